@@ -1,0 +1,1 @@
+// Placeholder until web assets need copying at install time.

@@ -1,0 +1,2 @@
+// Filled in with the complete table.
+export const en = {} as const;

@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import i18n, { type LanguageDetectorAsyncModule } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { de } from './de';
+import { en } from './en';
+import { nl } from './nl';
+
+export const LANGUAGE_STORAGE_KEY = 'userLanguage';
+export const FALLBACK_LANGUAGE = 'en';
+
+/** Reads the stored choice; anything but a non-empty text gives English. */
+export async function detectLanguage(): Promise<string> {
+  try {
+    const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
+    return stored ? stored : FALLBACK_LANGUAGE;
+  } catch (error) {
+    console.error('Error reading language from AsyncStorage:', error);
+    return FALLBACK_LANGUAGE;
+  }
+}
+
+export async function storeLanguage(code: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
+  } catch (error) {
+    console.error('Error caching user language:', error);
+  }
+}
+
+export const languageDetector: LanguageDetectorAsyncModule = {
+  type: 'languageDetector',
+  async: true,
+  init: () => {},
+  detect: detectLanguage,
+  cacheUserLanguage: (code: string) => {
+    void storeLanguage(code);
+  },
+};
+
+export const resources = {
+  en: { translation: en },
+  de: { translation: de },
+  nl: { translation: nl },
+} as const;
+
+/** Resolves once the detected language is active and the tables are loaded. */
+export const i18nReady = i18n
+  .use(languageDetector)
+  .use(initReactI18next)
+  .init({
+    resources,
+    fallbackLng: FALLBACK_LANGUAGE,
+    // A key path is namespace.key inside one table; the stored code is used
+    // as it is, unchecked against the registered ones.
+    keySeparator: '.',
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    react: { useSuspense: false },
+  })
+  .then(() => i18n);
+
+/** Makes a language active at once; the detector stores it under "userLanguage". */
+export function changeLanguage(code: string) {
+  return i18n.changeLanguage(code);
+}
+
+export default i18n;

@@ -1,0 +1,2 @@
+// Filled in with the Dutch table.
+export const nl = {} as const;

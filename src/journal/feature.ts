@@ -1,0 +1,4 @@
+import type { Feature } from '../store/feature';
+import { diaryReducer, type DiaryState } from './diarySlice';
+
+export const journalFeature: Feature<DiaryState> = { name: 'diary', reducer: diaryReducer };

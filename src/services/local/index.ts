@@ -1,0 +1,10 @@
+import type { AppSettings, Services } from '../types';
+import { createLocalBackendServices } from './backend';
+import { createLocalReporting } from './reporting';
+
+export type BackendPorts = Pick<Services, 'auth' | 'database' | 'storage' | 'outsideSignIn'>;
+export type ReportingPorts = Pick<Services, 'analytics' | 'crash'>;
+
+export function createLocalServices(settings: AppSettings): BackendPorts & ReportingPorts {
+  return { ...createLocalBackendServices(settings), ...createLocalReporting() };
+}

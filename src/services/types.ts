@@ -1,0 +1,197 @@
+// The ports: what the app needs of its platform, in the app's own words.
+// Screens and sagas depend on these interfaces only; adapters live in
+// local/ (embedded backend, browser stand-ins) and firebase/ (production).
+
+/** A plain JSON-like record, as stored in documents and in the state store. */
+export type DocData = Record<string, unknown>;
+
+// ---------------------------------------------------------------- accounts
+
+/** The account as the authentication service reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+}
+
+/** What a sign-in or sign-up returns; the social workers read `user` only. */
+export interface SignInResult {
+  user: AuthUser;
+}
+
+/** A credential of an outside identity provider, ready for the auth service. */
+export type AuthCredential =
+  | { provider: 'google'; idToken: string }
+  | { provider: 'facebook'; accessToken: string; nonce?: string }
+  | { provider: 'apple'; identityToken: string; nonce?: string };
+
+/**
+ * Failures of the authentication service carry the hosted service's codes
+ * ("auth/wrong-password", ...) so the screens map them the same way on both
+ * backends.
+ */
+export class AuthError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'AuthError';
+    this.code = code;
+  }
+}
+
+export interface AuthService {
+  /** Creates the account and signs it in. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<SignInResult>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult>;
+  signInWithCredential(credential: AuthCredential): Promise<SignInResult>;
+  signOut(): Promise<void>;
+  /** The signed-in account, or null; known synchronously once restored. */
+  getCurrentUser(): AuthUser | null;
+  /** Sets the display name of the signed-in account. */
+  updateDisplayName(name: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Re-authenticates the signed-in account with e-mail and password. */
+  reauthenticateWithPassword(email: string, password: string): Promise<void>;
+  /** Deletes the signed-in account. */
+  deleteCurrentUser(): Promise<void>;
+}
+
+/** Outside sign-in on the phone (Google, Facebook, Apple), giving credentials. */
+export interface OutsideSignInService {
+  /** Called each time the sign-in options screen mounts. */
+  configure(): void;
+  /** Whether the Apple button is offered (iOS only). */
+  readonly appleAvailable: boolean;
+  google(): Promise<AuthCredential>;
+  facebook(): Promise<AuthCredential>;
+  apple(): Promise<AuthCredential>;
+}
+
+// ---------------------------------------------------------------- documents
+
+export interface DocSnapshot {
+  id: string;
+  exists: boolean;
+  data: DocData | undefined;
+}
+
+export interface QueryDoc {
+  id: string;
+  data: DocData;
+}
+
+/**
+ * The document database. Paths are slash-separated segments
+ * ("users/abc/dailyEntries/2024-01-05"); a document path has an even number
+ * of segments, a collection path an odd number.
+ */
+export interface DatabaseService {
+  getDoc(path: string): Promise<DocSnapshot>;
+  /** Whole write, or with `merge` nested maps merged key by key. */
+  setDoc(path: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  /** Field update; fails when the document does not exist. */
+  updateDoc(path: string, fields: DocData): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
+  getDocs(collectionPath: string): Promise<QueryDoc[]>;
+  /** Documents whose `field` equals `value`. */
+  queryWhereEqual(collectionPath: string, field: string, value: unknown): Promise<QueryDoc[]>;
+  /** Adds a document with a generated id and returns the id. */
+  addDoc(collectionPath: string, data: DocData): Promise<string>;
+  /** A placeholder that the database replaces by its own time on write. */
+  serverTimestamp(): unknown;
+}
+
+// ---------------------------------------------------------------- files
+
+export interface FileStorageService {
+  /** Uploads a local file (a file path or URI the platform can read). */
+  uploadFile(path: string, localUri: string): Promise<void>;
+  getDownloadURL(path: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- push
+
+export type PushPermissionStatus = 'authorized' | 'provisional' | 'denied' | 'not_determined';
+
+export interface PushMessagingService {
+  registerDeviceForRemoteMessages(): Promise<void>;
+  requestPermission(): Promise<PushPermissionStatus>;
+  /** The install's push token; may be empty. */
+  getToken(): Promise<string>;
+}
+
+/** The Android runtime permission to post notifications (API 33+). */
+export interface NotificationPermissionService {
+  /** True only on Android with API level 33 or higher. */
+  isRuntimePermissionRequired(): boolean;
+  requestPostNotifications(): Promise<'granted' | 'denied' | 'never_ask_again'>;
+}
+
+// ---------------------------------------------------------------- local notifications
+
+export interface DailyNotification {
+  id: string;
+  title: string;
+  body: string;
+  hour: number;
+  minute: number;
+}
+
+export interface LocalNotificationsService {
+  /** Start-up configuration: handlers, permissions, Android channel. */
+  configure(): Promise<void>;
+  scheduleDaily(notification: DailyNotification): Promise<void>;
+  cancel(id: string): Promise<void>;
+  cancelAll(): Promise<void>;
+  getScheduled(): Promise<DailyNotification[]>;
+}
+
+// ---------------------------------------------------------------- analytics and crash reports
+
+export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface AnalyticsService {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+}
+
+export interface CrashReportService {
+  log(line: string): void;
+  recordError(error: Error, context?: string): void;
+  setAttribute(name: string, value: string): void;
+  setUserId(id: string): void;
+}
+
+// ---------------------------------------------------------------- browser
+
+export interface WebBrowserService {
+  open(url: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- settings
+
+export interface AppSettings {
+  backend: 'local' | 'firebase';
+  /** Base address of the local backend; '' means the page's own origin. */
+  backendUrl: string;
+  otpSendUrl: string;
+  otpVerifyUrl: string;
+  googleWebClientId: string;
+  supportUrl: string;
+}
+
+/** Everything the screens and workers reach the platform through. */
+export interface Services {
+  settings: AppSettings;
+  auth: AuthService;
+  database: DatabaseService;
+  storage: FileStorageService;
+  outsideSignIn: OutsideSignInService;
+  messaging: PushMessagingService;
+  notificationPermission: NotificationPermissionService;
+  notifications: LocalNotificationsService;
+  analytics: AnalyticsService;
+  crash: CrashReportService;
+  browser: WebBrowserService;
+}

@@ -1,0 +1,81 @@
+import type { AnalyticsParams, AnalyticsService, CrashReportService } from '../services/types';
+
+export interface EventLogOptions {
+  /** Write "Event logged: NAME" to the crash-report log on success (default true). */
+  logSuccess?: boolean;
+  /** Write "Error logging event: NAME" with the error to the console on failure (default true). */
+  consoleOnFailure?: boolean;
+  /** Context under which a failed event is recorded (default "Error logging event: NAME"). */
+  failureContext?: (name: string) => string;
+}
+
+interface LoggingServices {
+  analytics: AnalyticsService;
+  crash: CrashReportService;
+}
+
+export function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  return new Error(typeof error === 'string' ? error : String(error));
+}
+
+/**
+ * The one event-logging routine: sends the event and waits; a failure is
+ * reported but never thrown, so it cannot stop the action that logged it.
+ */
+export async function logEvent(
+  services: LoggingServices,
+  name: string,
+  params?: AnalyticsParams,
+  options: EventLogOptions = {},
+): Promise<void> {
+  const { logSuccess = true, consoleOnFailure = true, failureContext } = options;
+  try {
+    await services.analytics.logEvent(name, params);
+    if (logSuccess) services.crash.log(`Event logged: ${name}`);
+  } catch (error) {
+    if (consoleOnFailure) console.error(`Error logging event: ${name}`, error);
+    const context = failureContext ? failureContext(name) : `Error logging event: ${name}`;
+    safeRecord(services.crash, toError(error), context);
+  }
+}
+
+/** Records a caught error under a short context text; never throws. */
+export function reportError(crash: CrashReportService, error: unknown, context?: string): void {
+  safeRecord(crash, toError(error), context);
+}
+
+/** Records refused input or a failed check as a new error with a fixed text. */
+export function reportProblem(crash: CrashReportService, text: string): void {
+  safeRecord(crash, new Error(text));
+}
+
+/** A crash-report log line; never throws. */
+export function logLine(crash: CrashReportService, line: string): void {
+  try {
+    crash.log(line);
+  } catch (error) {
+    console.warn('Crash-report log failed:', error);
+  }
+}
+
+function safeRecord(crash: CrashReportService, error: Error, context?: string): void {
+  try {
+    crash.recordError(error, context);
+  } catch (failure) {
+    console.warn('Crash-report record failed:', failure);
+  }
+}
+
+/** Binds the routines to one set of services, for screens and workers. */
+export function createLogger(services: LoggingServices, defaults: EventLogOptions = {}) {
+  return {
+    event: (name: string, params?: AnalyticsParams, options?: EventLogOptions) =>
+      logEvent(services, name, params, { ...defaults, ...options }),
+    error: (error: unknown, context?: string) => reportError(services.crash, error, context),
+    problem: (text: string) => reportProblem(services.crash, text),
+    line: (line: string) => logLine(services.crash, line),
+  };
+}
+
+export type Logger = ReturnType<typeof createLogger>;

@@ -1,0 +1,340 @@
+// In-memory implementations of every port, faithful to the semantics the
+// app relies on (merge writes, failing field updates, auth error codes), for
+// tests where the backend is not the point. Each fake records what it was
+// asked so tests can assert on the calls.
+import {
+  AuthError,
+  type AnalyticsParams,
+  type AppSettings,
+  type AuthCredential,
+  type AuthUser,
+  type DailyNotification,
+  type DocData,
+  type PushPermissionStatus,
+  type QueryDoc,
+  type Services,
+} from '../services/types';
+
+export const SERVER_TIMESTAMP = Object.freeze({ __fake: 'serverTimestamp' });
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+function resolveTimestamps(value: unknown, now: number): unknown {
+  if (value === SERVER_TIMESTAMP) return { seconds: Math.floor(now / 1000), nanoseconds: 0 };
+  if (Array.isArray(value)) return value.map((v) => resolveTimestamps(v, now));
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveTimestamps(v, now);
+    return out;
+  }
+  return value;
+}
+
+function deepMerge(target: DocData, source: DocData): DocData {
+  const out: DocData = { ...target };
+  for (const [key, value] of Object.entries(source)) {
+    const existing = out[key];
+    out[key] = isPlainObject(value) && isPlainObject(existing) ? deepMerge(existing, value) : value;
+  }
+  return out;
+}
+
+/** Makes the next call of `method` on `target` fail with `error` (once, or always). */
+export function failNext<T extends object>(
+  target: T,
+  method: keyof T,
+  error: unknown = new Error('forced failure'),
+  times = 1,
+) {
+  const original = target[method] as unknown as (...args: unknown[]) => unknown;
+  let left = times;
+  (target as Record<keyof T, unknown>)[method] = (...args: unknown[]) => {
+    if (left > 0) {
+      left -= 1;
+      if (left === 0) (target as Record<keyof T, unknown>)[method] = original;
+      return Promise.reject(error);
+    }
+    return original.apply(target, args);
+  };
+}
+
+export function createFakeDatabase(now: () => number = () => Date.now()) {
+  const docs = new Map<string, DocData>();
+  let nextId = 1;
+  const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
+  const listCollection = (collectionPath: string): QueryDoc[] =>
+    [...docs.entries()]
+      .filter(([path]) => collectionOf(path) === collectionPath)
+      .map(([path, data]) => ({ id: path.split('/').pop() as string, data: clone(data) }));
+
+  return {
+    docs,
+    async getDoc(path: string) {
+      const data = docs.get(path);
+      return { id: path.split('/').pop() as string, exists: data !== undefined, data: clone(data) };
+    },
+    async setDoc(path: string, data: DocData, options?: { merge?: boolean }) {
+      const resolved = resolveTimestamps(clone(data), now()) as DocData;
+      const existing = docs.get(path);
+      docs.set(path, options?.merge && existing ? deepMerge(existing, resolved) : resolved);
+    },
+    async updateDoc(path: string, fields: DocData) {
+      const existing = docs.get(path);
+      if (!existing) throw Object.assign(new Error(`No document to update: ${path}`), { code: 'not-found' });
+      docs.set(path, { ...existing, ...(resolveTimestamps(clone(fields), now()) as DocData) });
+    },
+    async deleteDoc(path: string) {
+      docs.delete(path);
+    },
+    async getDocs(collectionPath: string) {
+      return listCollection(collectionPath);
+    },
+    async queryWhereEqual(collectionPath: string, field: string, value: unknown) {
+      return listCollection(collectionPath).filter(
+        (d) => JSON.stringify(d.data[field]) === JSON.stringify(value),
+      );
+    },
+    async addDoc(collectionPath: string, data: DocData) {
+      const id = `doc${nextId++}`;
+      docs.set(`${collectionPath}/${id}`, resolveTimestamps(clone(data), now()) as DocData);
+      return id;
+    },
+    serverTimestamp: () => SERVER_TIMESTAMP,
+  };
+}
+
+interface FakeAccount {
+  user: AuthUser;
+  password: string;
+}
+
+export function createFakeAuth() {
+  const accounts = new Map<string, FakeAccount>();
+  let current: AuthUser | null = null;
+  let nextUid = 1;
+  const resetMails: string[] = [];
+
+  const signIn = (user: AuthUser) => {
+    current = { ...user };
+    return { user: { ...user } };
+  };
+
+  return {
+    accounts,
+    resetMails,
+    /** Registers an account directly, as if made earlier. */
+    addAccount(email: string, password: string, extra: Partial<AuthUser> = {}) {
+      const user: AuthUser = {
+        uid: `uid${nextUid++}`,
+        email,
+        displayName: null,
+        photoURL: null,
+        emailVerified: false,
+        ...extra,
+      };
+      accounts.set(email, { user, password });
+      return user;
+    },
+    async createUserWithEmailAndPassword(email: string, password: string) {
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AuthError('auth/invalid-email');
+      if (accounts.has(email)) throw new AuthError('auth/email-already-in-use');
+      if (password.length < 6) throw new AuthError('auth/weak-password');
+      return signIn(this.addAccount(email, password));
+    },
+    async signInWithEmailAndPassword(email: string, password: string) {
+      const account = accounts.get(email);
+      if (!account) throw new AuthError('auth/user-not-found');
+      if (account.password !== password) throw new AuthError('auth/wrong-password');
+      return signIn(account.user);
+    },
+    async signInWithCredential(credential: AuthCredential) {
+      const key = `${credential.provider}:${JSON.stringify(credential)}`;
+      const existing = accounts.get(key);
+      const user = existing?.user ?? {
+        uid: `uid${nextUid++}`,
+        email: `${credential.provider}@example.com`,
+        displayName: `${credential.provider} user`,
+        photoURL: `https://example.com/${credential.provider}.png`,
+        emailVerified: true,
+      };
+      if (!existing) accounts.set(key, { user, password: '' });
+      return signIn(user);
+    },
+    async signOut() {
+      current = null;
+    },
+    getCurrentUser: () => (current ? { ...current } : null),
+    async updateDisplayName(name: string) {
+      if (!current) throw new AuthError('auth/no-current-user');
+      current.displayName = name;
+      for (const account of accounts.values()) {
+        if (account.user.uid === current.uid) account.user.displayName = name;
+      }
+    },
+    async sendPasswordResetEmail(email: string) {
+      if (!accounts.has(email)) throw new AuthError('auth/user-not-found');
+      resetMails.push(email);
+    },
+    async reauthenticateWithPassword(email: string, password: string) {
+      const account = accounts.get(email);
+      if (!account || !current || account.user.uid !== current.uid)
+        throw new AuthError('auth/user-mismatch');
+      if (account.password !== password) throw new AuthError('auth/wrong-password');
+    },
+    async deleteCurrentUser() {
+      if (!current) throw new AuthError('auth/no-current-user');
+      for (const [key, account] of accounts) {
+        if (account.user.uid === current.uid) accounts.delete(key);
+      }
+      current = null;
+    },
+  };
+}
+
+export interface FakeServices extends Services {
+  auth: ReturnType<typeof createFakeAuth>;
+  database: ReturnType<typeof createFakeDatabase>;
+  analytics: Services['analytics'] & { events: { name: string; params?: AnalyticsParams }[] };
+  crash: Services['crash'] & {
+    lines: string[];
+    errors: { message: string; context?: string }[];
+    attributes: Record<string, string>;
+    userId: string | null;
+  };
+  messaging: Services['messaging'] & { token: string; permission: PushPermissionStatus; calls: string[] };
+  notificationPermission: Services['notificationPermission'] & {
+    required: boolean;
+    answer: 'granted' | 'denied' | 'never_ask_again';
+    requests: number;
+  };
+  notifications: Services['notifications'] & { scheduled: Map<string, DailyNotification> };
+  storage: Services['storage'] & { files: Map<string, string> };
+  browser: Services['browser'] & { opened: string[] };
+}
+
+export const testSettings: AppSettings = {
+  backend: 'local',
+  backendUrl: 'http://127.0.0.1:0',
+  otpSendUrl: 'http://127.0.0.1:0/otp/send',
+  otpVerifyUrl: 'http://127.0.0.1:0/otp/verify',
+  googleWebClientId: 'test-client-id',
+  supportUrl: 'https://example.com/support',
+};
+
+export function createFakeServices(overrides: Partial<Services> = {}): FakeServices {
+  const events: { name: string; params?: AnalyticsParams }[] = [];
+  const crash = {
+    lines: [] as string[],
+    errors: [] as { message: string; context?: string }[],
+    attributes: {} as Record<string, string>,
+    userId: null as string | null,
+    log(line: string) {
+      crash.lines.push(line);
+    },
+    recordError(error: Error, context?: string) {
+      crash.errors.push({ message: error.message, context });
+    },
+    setAttribute(name: string, value: string) {
+      crash.attributes[name] = value;
+    },
+    setUserId(id: string) {
+      crash.userId = id;
+    },
+  };
+  const messaging = {
+    token: 'fake-push-token',
+    permission: 'authorized' as PushPermissionStatus,
+    calls: [] as string[],
+    async registerDeviceForRemoteMessages() {
+      messaging.calls.push('register');
+    },
+    async requestPermission() {
+      messaging.calls.push('requestPermission');
+      return messaging.permission;
+    },
+    async getToken() {
+      messaging.calls.push('getToken');
+      return messaging.token;
+    },
+  };
+  const notificationPermission = {
+    required: false,
+    answer: 'granted' as 'granted' | 'denied' | 'never_ask_again',
+    requests: 0,
+    isRuntimePermissionRequired: () => notificationPermission.required,
+    async requestPostNotifications() {
+      notificationPermission.requests += 1;
+      return notificationPermission.answer;
+    },
+  };
+  const scheduled = new Map<string, DailyNotification>();
+  const files = new Map<string, string>();
+  const opened: string[] = [];
+
+  const services: FakeServices = {
+    settings: testSettings,
+    auth: createFakeAuth(),
+    database: createFakeDatabase(),
+    storage: {
+      files,
+      async uploadFile(path: string, localUri: string) {
+        files.set(path, localUri);
+      },
+      async getDownloadURL(path: string) {
+        if (!files.has(path)) throw new Error(`No file at ${path}`);
+        return `https://files.example.com/${encodeURIComponent(path)}`;
+      },
+    },
+    outsideSignIn: {
+      appleAvailable: false,
+      configure() {},
+      async google() {
+        return { provider: 'google', idToken: 'google-token' };
+      },
+      async facebook() {
+        return { provider: 'facebook', accessToken: 'facebook-token' };
+      },
+      async apple() {
+        return { provider: 'apple', identityToken: 'apple-token', nonce: 'n' };
+      },
+    },
+    messaging,
+    notificationPermission,
+    notifications: {
+      scheduled,
+      async configure() {},
+      async scheduleDaily(n: DailyNotification) {
+        scheduled.set(n.id, n);
+      },
+      async cancel(id: string) {
+        scheduled.delete(id);
+      },
+      async cancelAll() {
+        scheduled.clear();
+      },
+      async getScheduled() {
+        return [...scheduled.values()];
+      },
+    },
+    analytics: {
+      events,
+      async logEvent(name: string, params?: AnalyticsParams) {
+        events.push({ name, params });
+      },
+    },
+    crash,
+    browser: {
+      opened,
+      async open(url: string) {
+        opened.push(url);
+      },
+    },
+  };
+  return Object.assign(services, overrides) as FakeServices;
+}
