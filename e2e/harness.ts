@@ -1,0 +1,137 @@
+// Shared set-up of the browser journeys: Chromium from PATH or CHROMIUM_PATH,
+// a phone-sized page, and a guard that blocks and records every request that
+// would leave 127.0.0.1.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ARTIFACTS = join(__dirname, 'artifacts');
+export const PHONE = { width: 390, height: 844 };
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`.');
+  return url;
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface PhoneSession {
+  context: BrowserContext;
+  page: Page;
+  /** Addresses of requests that tried to leave the machine (blocked). */
+  blocked: string[];
+  /** Errors the page threw or logged. */
+  pageErrors: string[];
+}
+
+function isLocal(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url.startsWith('about:')) return true;
+  try {
+    return new URL(url).hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+export async function openPhone(
+  browser: Browser,
+  { language }: { language?: 'en' | 'de' } = {},
+): Promise<PhoneSession> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  if (language) {
+    await context.addInitScript((code) => {
+      if (!window.localStorage.getItem('userLanguage')) window.localStorage.setItem('userLanguage', code);
+    }, language);
+  }
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Alerts are answered at once and kept for the journeys to read.
+  page.on('dialog', (dialog) => {
+    alerts.set(page, [...(alerts.get(page) ?? []), dialog.message()]);
+    void dialog.accept();
+  });
+  return { context, page, blocked, pageErrors };
+}
+
+const alerts = new WeakMap<Page, string[]>();
+
+export function alertsOf(page: Page): string[] {
+  return alerts.get(page) ?? [];
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+let counter = 0;
+export function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${process.pid}.${counter}@example.test`;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  sentAt: string;
+}
+
+export async function outbox(address: string): Promise<OutboxMail[]> {
+  const response = await fetch(`${baseUrl()}/dev/outbox?to=${encodeURIComponent(address)}`);
+  if (!response.ok) throw new Error(`outbox answered ${response.status}`);
+  return (await response.json()) as OutboxMail[];
+}
+
+/** Waits for a mail to the address and returns the six-digit code in it. */
+export async function codeFromOutbox(address: string, after = 0, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const mails = (await outbox(address)).filter((m) => Date.parse(m.sentAt) >= after);
+    const match = mails.at(-1)?.text.match(/\b(\d{6})\b/);
+    if (match) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code mailed to ${address}`);
+}

@@ -1,0 +1,74 @@
+// Builds the web app into dist/ when it is missing or older than its inputs.
+// `--force` rebuilds regardless. The stamp records a hash of every input file
+// and of the EXPO_PUBLIC_* settings, which Metro inlines at build time.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build-stamp');
+const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'src', 'public'];
+
+function walk(path: string, out: string[]) {
+  if (!existsSync(path)) return;
+  const stat = statSync(path);
+  if (stat.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (name === 'node_modules' || name.startsWith('.')) continue;
+      walk(join(path, name), out);
+    }
+  } else if (!/\.test\.tsx?$/.test(path)) {
+    out.push(path);
+  }
+}
+
+export function inputHash(): string {
+  const hash = createHash('sha256');
+  const files: string[] = [];
+  for (const input of INPUTS) walk(join(ROOT, input), files);
+  for (const file of files) {
+    hash.update(relative(ROOT, file));
+    hash.update(readFileSync(file));
+  }
+  const settings = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
+export function isBuildCurrent(hash = inputHash()): boolean {
+  return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash;
+}
+
+export function buildWeb({ force = false } = {}): void {
+  const hash = inputHash();
+  if (!force && isBuildCurrent(hash)) {
+    console.log('Web build is up to date.');
+    return;
+  }
+  console.log('Building the web app…');
+  const started = Date.now();
+  const result = spawnSync(
+    process.platform === 'win32' ? 'npx.cmd' : 'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Web build failed (exit code ${result.status ?? result.signal}).`);
+  }
+  writeFileSync(STAMP, hash);
+  console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+if (require.main === module) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}

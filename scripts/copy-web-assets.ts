@@ -1,1 +1,0 @@
-// Placeholder until web assets need copying at install time.

@@ -1,0 +1,12 @@
+// `npm start`: builds the web app if needed, then runs the local backend,
+// which serves the build and the API on one port.
+import { buildWeb } from './build-web';
+
+try {
+  buildWeb();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+process.env.SUNMERE_WEB_ROOT ??= 'dist';
+require('../server/src/main');
