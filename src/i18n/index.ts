@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import i18n, { type LanguageDetectorAsyncModule } from 'i18next';
+import i18next, {
+  changeLanguage as changeActiveLanguage,
+  createInstance,
+  type i18n as I18n,
+  type LanguageDetectorAsyncModule,
+} from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { de } from './de';
@@ -28,14 +33,15 @@ export async function storeLanguage(code: string): Promise<void> {
   }
 }
 
+// i18next calls cacheUserLanguage whenever a language becomes active, at
+// start-up too, so the key holds "en" after the first start.
 export const languageDetector: LanguageDetectorAsyncModule = {
   type: 'languageDetector',
   async: true,
+  callbackApi: false,
   init: () => {},
   detect: detectLanguage,
-  cacheUserLanguage: (code: string) => {
-    void storeLanguage(code);
-  },
+  cacheUserLanguage: (code: string) => storeLanguage(code),
 };
 
 export const resources = {
@@ -44,26 +50,36 @@ export const resources = {
   nl: { translation: nl },
 } as const;
 
+/**
+ * Sets up an instance with the detector and the tables; resolves once the
+ * detected language is active. Tests pass a fresh `createInstance()`.
+ */
+export function createI18n(instance: I18n = createInstance()): Promise<I18n> {
+  return instance
+    .use(languageDetector)
+    .use(initReactI18next)
+    .init({
+      resources,
+      fallbackLng: FALLBACK_LANGUAGE,
+      // A key path is namespace.key inside one table; the stored code is used
+      // as it is, unchecked against the registered ones.
+      keySeparator: '.',
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+    })
+    .then(() => instance);
+}
+
+// The app's instance is i18next's own singleton, so code that imports i18next
+// directly sees the same active language.
 /** Resolves once the detected language is active and the tables are loaded. */
-export const i18nReady = i18n
-  .use(languageDetector)
-  .use(initReactI18next)
-  .init({
-    resources,
-    fallbackLng: FALLBACK_LANGUAGE,
-    // A key path is namespace.key inside one table; the stored code is used
-    // as it is, unchecked against the registered ones.
-    keySeparator: '.',
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    react: { useSuspense: false },
-  })
-  .then(() => i18n);
+export const i18nReady = createI18n(i18next);
 
 /** Makes a language active at once; the detector stores it under "userLanguage". */
 export function changeLanguage(code: string) {
-  return i18n.changeLanguage(code);
+  return changeActiveLanguage(code);
 }
 
-export default i18n;
+export default i18next;

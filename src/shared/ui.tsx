@@ -14,8 +14,10 @@ export const Text = forwardRef<NativeText, TextProps>(function Text(props, ref) 
   return <NativeText allowFontScaling={false} {...props} ref={ref} />;
 });
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(props, ref) {
-  return <NativeTextInput allowFontScaling={false} {...props} ref={ref} />;
-});
+export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
+  function TextInput(props, ref) {
+    return <NativeTextInput allowFontScaling={false} {...props} ref={ref} />;
+  },
+);
 
 export type { TextProps, TextInputProps };

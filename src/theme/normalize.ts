@@ -25,7 +25,10 @@ export function readScreenMetrics(): ScreenMetrics {
 }
 
 /** Scales a design size to the screen: width ratio over font scale, snapped to pixels. */
-export function normalizeWith(size: number, { width, fontScale, pixelRatio }: ScreenMetrics): number {
+export function normalizeWith(
+  size: number,
+  { width, fontScale, pixelRatio }: ScreenMetrics,
+): number {
   const scaled = (size * width) / BASE_WIDTH / fontScale;
   const snapped = Math.round(scaled * pixelRatio) / pixelRatio;
   return Math.round(snapped);
