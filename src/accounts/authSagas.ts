@@ -1,6 +1,353 @@
-import { all } from 'redux-saga/effects';
+import type { PayloadAction } from '@reduxjs/toolkit';
+import { all, call, cancelled, getContext, put, type StrictEffect } from 'redux-saga/effects';
 
-/** The account workers; filled in with the account effects. */
+import { changeLanguage, LANGUAGE_STORAGE_KEY } from '../i18n';
+import type { AuthUser, DocSnapshot, Services, SignInResult } from '../services/types';
+import { watchLatest } from '../store/effects';
+import {
+  appleLoginRequest,
+  facebookLoginRequest,
+  getUserByIdFailure,
+  getUserByIdRequest,
+  getUserByIdSuccess,
+  googleLoginRequest,
+  loginFailure,
+  loginRequest,
+  loginSuccess,
+  logout,
+  saveReminderSettingsFailure,
+  saveReminderSettingsRequest,
+  saveReminderSettingsSuccess,
+  sendOtpFailure,
+  sendOtpRequest,
+  sendOtpSuccess,
+  setLanguage,
+  signupFailure,
+  signupRequest,
+  signupSuccess,
+  socialLoginFailure,
+  socialLoginSuccess,
+  updateUserProfileFailure,
+  updateUserProfileRequest,
+  updateUserProfileSuccess,
+  verifyOtpFailure,
+  verifyOtpRequest,
+  verifyOtpSuccess,
+  type LoginPayload,
+  type SaveReminderSettingsPayload,
+  type SendOtpPayload,
+  type SignupPayload,
+  type UpdateUserProfilePayload,
+  type UserProfileChanges,
+  type VerifyOtpPayload,
+} from './authSlice';
+import { apiCall } from './otpClient';
+import {
+  defaultReminders,
+  emailUserDocument,
+  socialUserDocument,
+  userDocPath,
+  userFromDocument,
+  type SocialProvider,
+} from './userDocument';
+
+/** The AsyncStorage-shaped device storage given to the store. */
+export interface DeviceStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<unknown>;
+  removeItem(key: string): Promise<unknown>;
+  clear?(): Promise<unknown>;
+  getAllKeys?(): Promise<readonly string[]>;
+  multiRemove?(keys: readonly string[]): Promise<unknown>;
+}
+
+type Steps<T = void> = Generator<StrictEffect, T, unknown>;
+
+// Typed wrappers around the effects whose results the workers read.
+function* invoke<T>(fn: () => Promise<T> | T): Steps<T> {
+  return (yield call(fn)) as T;
+}
+function* getServices(): Steps<Services> {
+  return (yield getContext('services')) as Services;
+}
+function* getStorage(): Steps<DeviceStorage> {
+  return (yield getContext('storage')) as DeviceStorage;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return error === undefined || error === null ? '' : String(error);
+}
+
+function codeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+function loginFailureText(error: unknown): string {
+  const code = codeOf(error);
+  // Current hosted accounts report a wrong password as "auth/invalid-credential";
+  // the login screen knows it by its older code.
+  if (code === 'auth/invalid-credential') return 'auth/wrong-password';
+  return code ?? messageOf(error);
+}
+
+const hasValue = (text: string | undefined | null): text is string =>
+  typeof text === 'string' && text !== '';
+
+// ---------------------------------------------------------------- sign-up and sign-in
+
+export function* signupSaga(action: PayloadAction<SignupPayload>): Steps {
+  try {
+    const { name, email, password } = action.payload;
+    const { auth, database } = yield* getServices();
+    const { user } = yield* invoke(() => auth.createUserWithEmailAndPassword(email, password));
+    yield* invoke(() => auth.updateDisplayName(name));
+    yield* invoke(() =>
+      database.setDoc(
+        userDocPath(user.uid),
+        emailUserDocument({ uid: user.uid, email, name }, database.serverTimestamp()),
+      ),
+    );
+    yield put(
+      signupSuccess({
+        uid: user.uid,
+        email: user.email,
+        // The name was set on the account above; the result predates that.
+        displayName: name,
+        emailVerified: user.emailVerified,
+        language: 'en',
+        reminders: defaultReminders(),
+      }),
+    );
+    yield put(setLanguage('en'));
+  } catch (error) {
+    yield put(signupFailure(messageOf(error)));
+  }
+}
+
+export function* loginSaga(action: PayloadAction<LoginPayload>): Steps {
+  try {
+    const { email, password } = action.payload;
+    const { auth } = yield* getServices();
+    const { user } = yield* invoke(() => auth.signInWithEmailAndPassword(email, password));
+    yield put(loginSuccess({ ...user }));
+    yield put(getUserByIdRequest(user.uid));
+  } catch (error) {
+    yield put(loginFailure(loginFailureText(error)));
+  }
+}
+
+function* socialLoginSaga(provider: SocialProvider, result: SignInResult | undefined): Steps {
+  try {
+    const account: AuthUser | undefined = result?.user;
+    if (!account || !hasValue(account.uid)) throw new Error('Sign-in result holds no account.');
+    const { database } = yield* getServices();
+    const path = userDocPath(account.uid);
+    const existing = yield* invoke(() => database.getDoc(path));
+    // An existing document stays as it is, whichever provider made it.
+    if (!existing.exists) {
+      yield* invoke(() =>
+        database.setDoc(path, socialUserDocument(account, provider, database.serverTimestamp())),
+      );
+    }
+    yield put(
+      socialLoginSuccess({
+        uid: account.uid,
+        email: account.email ?? null,
+        displayName: account.displayName ?? null,
+        photoBase64: account.photoURL ?? null,
+        emailVerified: account.emailVerified ?? false,
+      }),
+    );
+    yield put(getUserByIdRequest(account.uid));
+  } catch (error) {
+    yield put(socialLoginFailure(messageOf(error)));
+  }
+}
+
+export function* googleLoginSaga(action: PayloadAction<SignInResult>): Steps {
+  yield* socialLoginSaga('google', action.payload);
+}
+export function* facebookLoginSaga(action: PayloadAction<SignInResult>): Steps {
+  yield* socialLoginSaga('facebook', action.payload);
+}
+export function* appleLoginSaga(action: PayloadAction<SignInResult>): Steps {
+  yield* socialLoginSaga('apple', action.payload);
+}
+
+// ---------------------------------------------------------------- user document
+
+export function* getUserByIdSaga(action: PayloadAction<string>): Steps {
+  try {
+    const id = action.payload;
+    if (!hasValue(id)) throw new Error('User not found');
+    const { database } = yield* getServices();
+    const snapshot: DocSnapshot = yield* invoke(() => database.getDoc(userDocPath(id)));
+    if (!snapshot.exists || !snapshot.data) throw new Error('User not found');
+    yield put(getUserByIdSuccess({ user: userFromDocument(snapshot.data) }));
+  } catch (error) {
+    yield put(getUserByIdFailure(messageOf(error)));
+  }
+}
+
+export function* updateUserProfileSaga(action: PayloadAction<UpdateUserProfilePayload>): Steps {
+  try {
+    const { uid, name, image, language } = action.payload;
+    if (!hasValue(uid)) throw new Error('User UID is required to update the profile.');
+    const { auth, database } = yield* getServices();
+
+    // Presence decides, so an empty text is a change too.
+    const changes: UserProfileChanges = {};
+    if (name !== undefined) changes.name = name;
+    if (image !== undefined) changes.photoBase64 = image;
+    if (language !== undefined) changes.language = language;
+
+    if (Object.keys(changes).length > 0) {
+      yield* invoke(() => database.updateDoc(userDocPath(uid), { ...changes }));
+    }
+    if (name !== undefined) {
+      yield* invoke(() => auth.updateDisplayName(name));
+    }
+    if (language !== undefined) {
+      const storage = yield* getStorage();
+      yield* invoke(() => changeLanguage(language));
+      yield* invoke(() => storage.setItem(LANGUAGE_STORAGE_KEY, language));
+      yield put(setLanguage(language));
+    }
+    yield put(updateUserProfileSuccess(changes));
+  } catch (error) {
+    yield put(updateUserProfileFailure(messageOf(error)));
+  }
+}
+
+export function* saveReminderSettingsSaga(
+  action: PayloadAction<SaveReminderSettingsPayload>,
+): Steps {
+  try {
+    const { uid, settings } = action.payload;
+    if (!hasValue(uid)) throw new Error('User UID is required to save reminders.');
+    // No usable settings: nothing to write, and the fixed text below says so.
+    if (typeof settings !== 'object' || settings === null) throw new Error('');
+    const { database } = yield* getServices();
+    yield* invoke(() =>
+      database.updateDoc(userDocPath(uid), {
+        reminders: {
+          morningHour: settings.morningHour,
+          morningMinute: settings.morningMinute,
+          eveningHour: settings.eveningHour,
+          eveningMinute: settings.eveningMinute,
+          isMorningEnabled: settings.isMorningEnabled,
+          isEveningEnabled: settings.isEveningEnabled,
+        },
+      }),
+    );
+    yield put(saveReminderSettingsSuccess(action.payload));
+  } catch (error) {
+    yield put(saveReminderSettingsFailure(messageOf(error) || 'Failed to save reminder settings.'));
+  }
+}
+
+// ---------------------------------------------------------------- e-mail code
+// Neither worker logs anything: the payloads hold an address and a code.
+
+export function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
+  try {
+    const email = action.payload?.email;
+    if (!hasValue(email)) throw new Error('Email is required to send OTP.');
+    const { settings } = yield* getServices();
+    yield* invoke(() => apiCall(settings.otpSendUrl, 'POST', { email }));
+    yield put(sendOtpSuccess());
+  } catch (error) {
+    yield put(sendOtpFailure(messageOf(error) || 'Failed to send OTP.'));
+  }
+}
+
+export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
+  try {
+    const email = action.payload?.email;
+    const otp = action.payload?.otp;
+    if (!hasValue(email) || !hasValue(otp)) {
+      throw new Error('Email and OTP are required to verify.');
+    }
+    const { settings } = yield* getServices();
+    yield* invoke(() => apiCall(settings.otpVerifyUrl, 'POST', { email, otp }));
+    yield put(verifyOtpSuccess());
+  } catch (error) {
+    yield put(verifyOtpFailure(messageOf(error) || 'Failed to verify OTP.'));
+  }
+}
+
+// ---------------------------------------------------------------- logout
+
+async function removeAllKeys(storage: DeviceStorage): Promise<void> {
+  if (storage.clear) {
+    await storage.clear();
+    return;
+  }
+  if (!storage.getAllKeys) throw new Error('Device storage cannot list its keys.');
+  const keys = await storage.getAllKeys();
+  if (storage.multiRemove) {
+    await storage.multiRemove(keys);
+  } else {
+    for (const key of keys) await storage.removeItem(key);
+  }
+}
+
+/** Empties device storage at logout, keeping the chosen UI language. */
+export function* logoutCleanupSaga(): Steps {
+  let language: string | null = null;
+  let pendingWriteBack = false;
+  let storage: DeviceStorage | undefined;
+  try {
+    storage = yield* getStorage();
+    const store = storage;
+    language = yield* invoke(() => store.getItem(LANGUAGE_STORAGE_KEY));
+    pendingWriteBack = language !== null;
+    yield* invoke(() => removeAllKeys(store));
+    if (language !== null) {
+      const kept = language;
+      yield* invoke(() => store.setItem(LANGUAGE_STORAGE_KEY, kept));
+    }
+    pendingWriteBack = false;
+  } catch (error) {
+    pendingWriteBack = false;
+    console.error('Error preserving userLanguage during logout:', error);
+  } finally {
+    // A second logout cancels this run; if that happens between the clear
+    // and the write-back, the next run would read nothing, so write it now.
+    if (pendingWriteBack && storage && language !== null && ((yield cancelled()) as boolean)) {
+      const store = storage;
+      const kept = language;
+      try {
+        yield* invoke(() => store.setItem(LANGUAGE_STORAGE_KEY, kept));
+      } catch (error) {
+        console.error('Error preserving userLanguage during logout:', error);
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------- watchers
+
 export function* watchAuth() {
-  yield all([]);
+  yield all([
+    watchLatest(signupRequest.type, signupSaga),
+    watchLatest(loginRequest.type, loginSaga),
+    watchLatest(googleLoginRequest.type, googleLoginSaga),
+    watchLatest(facebookLoginRequest.type, facebookLoginSaga),
+    watchLatest(appleLoginRequest.type, appleLoginSaga),
+    watchLatest(getUserByIdRequest.type, getUserByIdSaga),
+    watchLatest(updateUserProfileRequest.type, updateUserProfileSaga),
+    watchLatest(sendOtpRequest.type, sendOtpSaga),
+    watchLatest(verifyOtpRequest.type, verifyOtpSaga),
+    watchLatest(saveReminderSettingsRequest.type, saveReminderSettingsSaga),
+    watchLatest(logout.type, logoutCleanupSaga),
+  ]);
 }

@@ -6,9 +6,9 @@ import type { Action } from '@reduxjs/toolkit';
  * and put a failure action, but an error that slips through would otherwise
  * travel up the fork tree and end every watcher of the app.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- saga generators receive untyped effect results
 export function watchLatest<A extends Action>(
   pattern: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- saga generators receive untyped effect results
   worker: (action: A) => Generator<unknown, void, any>,
 ): ForkEffect {
   return takeLatest(pattern, function* guarded(action: A) {

@@ -26,7 +26,9 @@ function clone<T>(value: T): T {
 }
 
 function resolveTimestamps(value: unknown, now: number): unknown {
-  if (value === SERVER_TIMESTAMP) return { seconds: Math.floor(now / 1000), nanoseconds: 0 };
+  // Matched by shape: writes clone their data first, which loses the identity.
+  if (isPlainObject(value) && value.__fake === SERVER_TIMESTAMP.__fake)
+    return { seconds: Math.floor(now / 1000), nanoseconds: 0 };
   if (Array.isArray(value)) return value.map((v) => resolveTimestamps(v, now));
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
@@ -86,7 +88,8 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
     },
     async updateDoc(path: string, fields: DocData) {
       const existing = docs.get(path);
-      if (!existing) throw Object.assign(new Error(`No document to update: ${path}`), { code: 'not-found' });
+      if (!existing)
+        throw Object.assign(new Error(`No document to update: ${path}`), { code: 'not-found' });
       docs.set(path, { ...existing, ...(resolveTimestamps(clone(fields), now()) as DocData) });
     },
     async deleteDoc(path: string) {
@@ -207,7 +210,11 @@ export interface FakeServices extends Services {
     attributes: Record<string, string>;
     userId: string | null;
   };
-  messaging: Services['messaging'] & { token: string; permission: PushPermissionStatus; calls: string[] };
+  messaging: Services['messaging'] & {
+    token: string;
+    permission: PushPermissionStatus;
+    calls: string[];
+  };
   notificationPermission: Services['notificationPermission'] & {
     required: boolean;
     answer: 'granted' | 'denied' | 'never_ask_again';

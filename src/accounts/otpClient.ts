@@ -1,0 +1,28 @@
+/**
+ * JSON request to one of the e-mail code endpoints. Resolves with the parsed
+ * body of a 2xx JSON answer, or the answer itself (unread) otherwise; rejects
+ * with the answer's body text on any other status, so the code screen can map
+ * the service's failure words ("otpExpired", ...) to messages.
+ */
+export async function apiCall(
+  address: string,
+  method: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const response = await fetch(address, {
+    method,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  if (response.status < 200 || response.status > 299) {
+    const text = await response.text();
+    throw new Error(text !== '' ? text : `HTTP error! status: ${response.status}`);
+  }
+
+  const contentType = response.headers.get('content-type');
+  if (contentType !== null && contentType.includes('application/json')) {
+    return response.json();
+  }
+  return response;
+}
