@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+
+import { styleConstants } from '../theme/styleConstants';
+import type { MainTabParamList } from './navigationTypes';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TAB_ICONS: Record<keyof MainTabParamList, { focused: IconName; unfocused: IconName }> = {
+  Home: { focused: 'home', unfocused: 'home-outline' },
+  Explore: { focused: 'ellipse-outline', unfocused: 'ellipse-outline' },
+  Profile: { focused: 'person', unfocused: 'person-outline' },
+};
+
+// Android resizes the window for the keyboard; iOS needs padding instead.
+const KEYBOARD_BEHAVIOR = Platform.select<'height' | 'padding'>({
+  android: 'height',
+  ios: 'padding',
+});
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** The "Main" screen: three tabs, with the tab bar gone while the keyboard is up. */
+export function BottomTabs() {
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  return (
+    <KeyboardAvoidingView style={styles.container} behavior={KEYBOARD_BEHAVIOR}>
+      <Tab.Navigator
+        tabBar={(props) => (keyboardShown ? null : <BottomTabBar {...props} />)}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarLabel: route.name,
+          tabBarAccessibilityLabel: route.name,
+          tabBarAllowFontScaling: false,
+          tabBarActiveTintColor: 'tomato',
+          tabBarInactiveTintColor: 'gray',
+          tabBarIcon: ({ focused, color }) => (
+            <Ionicons
+              name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].unfocused}
+              size={styleConstants.typography.fontSizes.lg}
+              color={color}
+            />
+          ),
+        })}
+      >
+        <Tab.Screen name="Home" component={PlaceholderScreen} />
+        <Tab.Screen name="Explore" component={PlaceholderScreen} />
+        <Tab.Screen name="Profile" component={PlaceholderScreen} />
+      </Tab.Navigator>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { AuthOptionsScreen } from '../accounts/AuthOptionsScreen';
+import { selectAuthIsWelcome, selectUser } from '../accounts/authSlice';
+import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { OTPVerificationScreen } from '../accounts/OTPVerificationScreen';
+import { SignupScreen } from '../accounts/SignupScreen';
+import { Swiper } from '../accounts/SwiperScreen';
+import { WelcomeScreen } from '../accounts/WelcomeScreen';
+import { useAppSelector } from '../store/hooks';
+import { BottomTabs } from './BottomTabs';
+import type { RootStackParamList } from './navigationTypes';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+/** Device storage key: set once any user has been signed in on this device. */
+export const HAS_SEEN_WELCOME_KEY = 'hasSeenWelcome';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Chooses the screen set: signed in or signed out, swapped as soon as the
+ * account state gains or loses its user, so no screen navigates across the
+ * border. No deep-link configuration: the code screen's parameters (name,
+ * e-mail, password) must never reach a browser address.
+ */
+export function MainNavigation() {
+  const user = useAppSelector(selectUser);
+  const isWelcomeShown = useAppSelector(selectAuthIsWelcome);
+  const [loading, setLoading] = useState(true);
+  const [hasSeenWelcome, setHasSeenWelcome] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const value = await AsyncStorage.getItem(HAS_SEEN_WELCOME_KEY);
+        if (active && value) setHasSeenWelcome(true);
+      } catch (error) {
+        console.error('Failed to load welcome status:', error);
+      } finally {
+        if (active) setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Until the key has been read the found flag means nothing yet.
+    if (loading || !user || hasSeenWelcome) return;
+    AsyncStorage.setItem(HAS_SEEN_WELCOME_KEY, 'true').catch((error: unknown) => {
+      console.error('Failed to set welcome status:', error);
+    });
+  }, [loading, user, hasSeenWelcome]);
+
+  if (loading) return null;
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {user ? (
+        <>
+          {!isWelcomeShown && <Stack.Screen name="Welcome" component={WelcomeScreen} />}
+          <Stack.Screen name="Main" component={BottomTabs} />
+          <Stack.Screen name="TermsAndServices" component={PlaceholderScreen} />
+          <Stack.Screen name="PrivacyPolicy" component={PlaceholderScreen} />
+          <Stack.Screen name="CardDetail" component={PlaceholderScreen} />
+          <Stack.Screen name="ReminderSettings" component={PlaceholderScreen} />
+          <Stack.Screen name="SupportInfo" component={PlaceholderScreen} />
+        </>
+      ) : (
+        <>
+          <Stack.Screen name="Swiper" component={Swiper} />
+          <Stack.Screen name="Signup" component={SignupScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          <Stack.Screen name="OTPVerify" component={OTPVerificationScreen} />
+          <Stack.Screen name="AuthOptions" component={AuthOptionsScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}
