@@ -1,0 +1,102 @@
+import type { Database } from 'better-sqlite3';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+// Expired rows are kept a while so a late verify still hears "otpExpired"
+// rather than "userNotFound".
+const EXPIRED_KEEP_MS = 24 * 60 * 60 * 1000;
+
+export type CheckResult = 'ok' | 'invalidOtp' | 'otpExpired' | 'tooManyRequests' | 'userNotFound';
+
+interface CodeRow {
+  code_hash: Buffer;
+  expires_at: number;
+  wrong_tries: number;
+}
+
+export interface CodeStore {
+  /** Makes a new code for the address, replacing any earlier one. */
+  issue(email: string, now: number): string;
+  /** Withdraws the code, but only if it is still the one given (a newer one stays). */
+  withdraw(email: string, code: string): void;
+  check(email: string, code: string, now: number): CheckResult;
+}
+
+/**
+ * Sign-up codes, one live code per address. Only an HMAC of address and code is
+ * stored, keyed by a random secret kept in the same database.
+ */
+export function createCodeStore(db: Database): CodeStore {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS otp_secret (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      secret BLOB NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS otp_codes (
+      email TEXT PRIMARY KEY,
+      code_hash BLOB NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS otp_codes_expires ON otp_codes (expires_at);
+  `);
+  db.prepare('INSERT OR IGNORE INTO otp_secret (id, secret) VALUES (1, ?)').run(randomBytes(32));
+  const { secret } = db.prepare('SELECT secret FROM otp_secret WHERE id = 1').get() as {
+    secret: Buffer;
+  };
+
+  const upsert = db.prepare(`
+    INSERT INTO otp_codes (email, code_hash, created_at, expires_at, wrong_tries)
+    VALUES (@email, @hash, @now, @expires, 0)
+    ON CONFLICT (email) DO UPDATE SET
+      code_hash = excluded.code_hash, created_at = excluded.created_at,
+      expires_at = excluded.expires_at, wrong_tries = 0
+  `);
+  const find = db.prepare<[string], CodeRow>(
+    'SELECT code_hash, expires_at, wrong_tries FROM otp_codes WHERE email = ?',
+  );
+  const remove = db.prepare('DELETE FROM otp_codes WHERE email = ?');
+  const countWrong = db.prepare<[string], { wrong_tries: number }>(
+    'UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE email = ? RETURNING wrong_tries',
+  );
+  const pruneOld = db.prepare('DELETE FROM otp_codes WHERE expires_at < ?');
+
+  const hash = (email: string, code: string) =>
+    createHmac('sha256', secret).update(`${email}\n${code}`).digest();
+  const matches = (stored: Buffer, email: string, code: string) => {
+    const given = hash(email, code);
+    return stored.length === given.length && timingSafeEqual(stored, given);
+  };
+
+  // One transaction, so a second process on the same database file cannot
+  // interleave between reading the tries and counting one more.
+  const check = db.transaction((email: string, code: string, now: number): CheckResult => {
+    const row = find.get(email);
+    if (!row) return 'userNotFound';
+    if (now >= row.expires_at) return 'otpExpired';
+    if (row.wrong_tries >= MAX_WRONG_TRIES) return 'tooManyRequests';
+    if (matches(row.code_hash, email, code)) {
+      remove.run(email);
+      return 'ok';
+    }
+    const tries = countWrong.get(email)?.wrong_tries ?? MAX_WRONG_TRIES;
+    // The try that uses up the last attempt already says the code is spent.
+    return tries >= MAX_WRONG_TRIES ? 'tooManyRequests' : 'invalidOtp';
+  });
+
+  return {
+    issue(email, now) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      pruneOld.run(now - EXPIRED_KEEP_MS);
+      upsert.run({ email, hash: hash(email, code), now, expires: now + CODE_TTL_MS });
+      return code;
+    },
+    withdraw(email, code) {
+      const row = find.get(email);
+      if (row && matches(row.code_hash, email, code)) remove.run(email);
+    },
+    check: (email, code, now) => check(email, code, now),
+  };
+}
