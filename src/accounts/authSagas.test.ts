@@ -599,7 +599,7 @@ describe('e-mail code workers', () => {
 
 describe('logout clean-up', () => {
   // The persistence layer's own key; it writes the state again after any change.
-  const PERSISTED = 'persist:root';
+  const PERSISTED = 'root';
   const storedKeys = async () =>
     (await AsyncStorage.getAllKeys()).filter((k) => k !== PERSISTED).sort();
 

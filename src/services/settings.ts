@@ -13,7 +13,8 @@ function pageOrigin(): string {
 }
 
 export function loadSettings(): AppSettings {
-  const backend = read(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase' ? 'firebase' : 'local';
+  const backend =
+    read(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase' ? 'firebase' : 'local';
   const backendUrl = read(process.env.EXPO_PUBLIC_BACKEND_URL, pageOrigin()).replace(/\/+$/, '');
   return {
     backend,

@@ -18,12 +18,7 @@ export interface AppStoreOptions {
   persistTimeout?: number;
 }
 
-export function createAppStore({
-  features,
-  services,
-  storage,
-  persistTimeout,
-}: AppStoreOptions) {
+export function createAppStore({ features, services, storage, persistTimeout }: AppStoreOptions) {
   const sagaMiddleware = createSagaMiddleware({ context: { services, storage } });
 
   const reducers: Record<string, Reducer> = {};
@@ -33,6 +28,8 @@ export function createAppStore({
   const persistedReducer = persistReducer(
     {
       key: PERSIST_KEY,
+      // Stored under "root" itself, not redux-persist's default "persist:root".
+      keyPrefix: '',
       storage,
       whitelist: features.map((f) => f.name),
       version: PERSIST_VERSION,

@@ -79,7 +79,7 @@ export async function storeRestoredState(state: Partial<RootState>): Promise<voi
   const stored: Record<string, string> = {};
   for (const [key, value] of Object.entries(state)) stored[key] = JSON.stringify(value);
   stored._persist = JSON.stringify({ version: PERSIST_VERSION, rehydrated: true });
-  await AsyncStorage.setItem(`persist:${PERSIST_KEY}`, JSON.stringify(stored));
+  await AsyncStorage.setItem(PERSIST_KEY, JSON.stringify(stored));
 }
 
 export interface RenderWithAppOptions extends TestStoreOptions {

@@ -1,5 +1,47 @@
+import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setAttribute,
+  setUserId,
+} from '@react-native-firebase/crashlytics';
+
+import type { AnalyticsParams } from '../types';
 import type { ReportingPorts } from '../local';
 
+function definedOnly(params?: AnalyticsParams): Record<string, string | number | boolean | null> {
+  const out: Record<string, string | number | boolean | null> = {};
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+// The port's crash calls are fire-and-forget; a failed native call must not
+// surface as an unhandled rejection.
+function quietly(result: Promise<unknown>, what: string) {
+  result.catch((error: unknown) => console.warn(`Crashlytics ${what} failed:`, error));
+}
+
+/** Google Analytics for Firebase and Crashlytics; instances are taken on first use. */
 export function createFirebaseReporting(): ReportingPorts {
-  throw new Error('firebase reporting adapters not yet written');
+  return {
+    analytics: {
+      async logEvent(name: string, params?: AnalyticsParams) {
+        await logEvent(getAnalytics(), name, definedOnly(params));
+      },
+    },
+    crash: {
+      log: (line: string) => log(getCrashlytics(), line),
+      recordError(error: Error, context?: string) {
+        const crashlytics = getCrashlytics();
+        if (context) log(crashlytics, context);
+        recordError(crashlytics, error);
+      },
+      setAttribute: (name: string, value: string) =>
+        quietly(setAttribute(getCrashlytics(), name, value), 'setAttribute'),
+      setUserId: (id: string) => quietly(setUserId(getCrashlytics(), id), 'setUserId'),
+    },
+  };
 }

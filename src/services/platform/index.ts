@@ -1,11 +1,23 @@
 import type { AppSettings, Services } from '../types';
+import { createBrowser } from './browser';
+import { createMessaging } from './messaging';
+import { createNotificationPermission } from './notificationPermission';
+import { createNotifications } from './notifications';
 
 export type PlatformPorts = Pick<
   Services,
   'messaging' | 'notifications' | 'notificationPermission' | 'browser'
 >;
 
-// Filled in by the platform adapters (web: browser stand-ins; native: the SDKs).
+/**
+ * The ports that depend on the platform, not on the backend. The bundler picks
+ * the `.web.ts` or `.native.ts` file of each adapter.
+ */
 export function createPlatformServices(_settings: AppSettings): PlatformPorts {
-  throw new Error('platform adapters not yet written');
+  return {
+    messaging: createMessaging(),
+    notifications: createNotifications(),
+    notificationPermission: createNotificationPermission(),
+    browser: createBrowser(),
+  };
 }
