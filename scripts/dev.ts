@@ -9,7 +9,7 @@ const port = process.env.PORT ?? '8080';
 const devPort = process.env.DEV_PORT ?? '19006';
 const children: ChildProcess[] = [];
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv) {
+function run(command: string, args: string[], env: Record<string, string>) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code) => {

@@ -11,6 +11,7 @@ import type { Services } from '../services/types';
 import { Text } from '../shared/ui';
 import { persistor as appPersistor, store as appStore } from '../store';
 import type { AppPersistor, AppStore } from '../store/createAppStore';
+import { useAppFonts } from '../theme/fonts';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import RootContainer from './RootContainer';
@@ -65,6 +66,7 @@ export default function App({ store = appStore, persistor = appPersistor, servic
   const [hasError, setHasError] = useState(false);
   const [textsReady, setTextsReady] = useState(false);
   const [appServices] = useState(() => services ?? getServices());
+  const fontsReady = useAppFonts();
 
   const handleError = useCallback((error: Error, info?: ErrorInfo) => {
     console.error('App Error: ', error, info?.componentStack ?? '');
@@ -102,7 +104,7 @@ export default function App({ store = appStore, persistor = appPersistor, servic
           <AppErrorText />
         ) : (
           <ErrorBoundary onError={handleError}>
-            {textsReady ? (
+            {textsReady && fontsReady ? (
               <ServicesProvider services={appServices}>
                 <Provider store={store}>
                   <PersistGate loading={null} persistor={persistor}>
