@@ -1,6 +1,15 @@
-import type { AppSettings } from '../types';
 import type { BackendPorts } from '../local';
+import type { AppSettings } from '../types';
+import { createFirebaseAuth } from './auth';
+import { createFirebaseDatabase } from './database';
+import { createNativeOutsideSignIn } from './outsideSignIn';
+import { createFirebaseStorage } from './storage';
 
-export function createFirebaseBackendServices(_settings: AppSettings): BackendPorts {
-  throw new Error('firebase backend adapters not yet written');
+export function createFirebaseBackendServices(settings: AppSettings): BackendPorts {
+  return {
+    auth: createFirebaseAuth(),
+    database: createFirebaseDatabase(),
+    storage: createFirebaseStorage(),
+    outsideSignIn: createNativeOutsideSignIn(settings),
+  };
 }

@@ -1,6 +1,41 @@
 import type { AppSettings } from '../types';
 import type { BackendPorts } from '.';
+import { createLocalAuth, createSessionHolder, type LocalAuthService } from './auth';
+import { createLocalDatabase } from './database';
+import { createHttpClient, type Fetch } from './http';
+import { createOutsideSignIn, type DevIdentities } from './outsideSignIn';
+import { createPlatformSessionStore } from './session';
+import type { SessionStore } from './sessionCore';
+import { createLocalStorage } from './storage';
 
-export function createLocalBackendServices(_settings: AppSettings): BackendPorts {
-  throw new Error('local backend adapters not yet written');
+export interface LocalBackendOptions {
+  /** Where the session survives restarts; the platform's store by default. */
+  sessionStore?: SessionStore;
+  fetch?: Fetch;
+  /** Account details of the development outside sign-in. */
+  devIdentities?: DevIdentities;
+}
+
+export function createLocalBackendServices(
+  settings: AppSettings,
+  options: LocalBackendOptions = {},
+): BackendPorts & { auth: LocalAuthService } {
+  const session = createSessionHolder(options.sessionStore ?? createPlatformSessionStore());
+  const http = createHttpClient({
+    baseUrl: settings.backendUrl,
+    getToken: () => session.get()?.token ?? null,
+    fetch: options.fetch,
+  });
+  const auth = createLocalAuth(http, session);
+  // A restored session is checked once against the server in the background;
+  // until it answers, the stored account stands (as the hosted service does).
+  if (auth.getCurrentUser()) {
+    auth.reloadCurrentUser().catch(() => undefined);
+  }
+  return {
+    auth,
+    database: createLocalDatabase(http),
+    storage: createLocalStorage(http, options.fetch),
+    outsideSignIn: createOutsideSignIn(settings, http, options.devIdentities),
+  };
 }

@@ -1,0 +1,379 @@
+// The app's local adapters (src/services/local) against a running local
+// backend: what the screens and workers see through the ports.
+import { createLocalBackendServices } from '../../src/services/local/backend';
+import { createMemorySessionStore } from '../../src/services/local/sessionCore';
+import { AuthError, type AppSettings } from '../../src/services/types';
+import { startServer } from '../src/app';
+
+let server: { url: string; close(): Promise<void> };
+let settings: AppSettings;
+
+beforeAll(async () => {
+  server = await startServer({
+    dbPath: ':memory:',
+    mode: 'development',
+    host: '127.0.0.1',
+    port: 0,
+    logger: false,
+    seed: { quotes: [{ id: 'q1', data: { translations: { en: 'Breathe.' } } }], explore: [] },
+  });
+  settings = {
+    backend: 'local',
+    backendUrl: server.url,
+    otpSendUrl: '',
+    otpVerifyUrl: '',
+    googleWebClientId: '',
+    supportUrl: '',
+  };
+});
+
+afterAll(() => server?.close());
+
+let counter = 0;
+const newEmail = () => `person${++counter}.${Date.now()}@example.com`;
+const PASSWORD = 'correct horse 42';
+
+type Options = Parameters<typeof createLocalBackendServices>[1];
+const connect = (options: Options = {}) => createLocalBackendServices(settings, options);
+
+/** A fresh account, signed in, with the store that holds its session. */
+async function signedUp(options: Options = {}) {
+  const store = createMemorySessionStore();
+  const services = connect({ sessionStore: store, ...options });
+  const email = newEmail();
+  const { user } = await services.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  return { services, store, email, user };
+}
+
+async function rejection(promise: Promise<unknown>): Promise<any> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('auth', () => {
+  it('signs up, renames, signs out and signs back in, keeping the password out of every address', async () => {
+    const requested: string[] = [];
+    const recordingFetch: typeof fetch = (input, init) => {
+      requested.push(String(input));
+      return fetch(input, init);
+    };
+    const { services, store, email, user } = await signedUp({ fetch: recordingFetch });
+    const { auth } = services;
+
+    expect(user).toEqual({
+      uid: expect.any(String),
+      email,
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+    });
+    expect(auth.getCurrentUser()).toEqual(user);
+
+    await auth.updateDisplayName('Ada');
+    expect(auth.getCurrentUser()?.displayName).toBe('Ada');
+    await expect(auth.reloadCurrentUser()).resolves.toMatchObject({ displayName: 'Ada' });
+
+    const sessionText = store.peek();
+    await auth.signOut();
+    expect(auth.getCurrentUser()).toBeNull();
+    expect(store.peek()).toBeNull();
+    // The server has revoked the token: a device still holding it is signed out.
+    const stale = connect({ sessionStore: createMemorySessionStore(sessionText) });
+    await expect(stale.auth.reloadCurrentUser()).resolves.toBeNull();
+
+    const again = await auth.signInWithEmailAndPassword(email, PASSWORD);
+    expect(again.user).toEqual({ ...user, displayName: 'Ada' });
+    expect(auth.getCurrentUser()?.uid).toBe(user.uid);
+
+    expect(requested.length).toBeGreaterThan(0);
+    for (const url of requested) {
+      expect(url).not.toContain(PASSWORD);
+      expect(url).not.toContain(encodeURIComponent(PASSWORD));
+    }
+  });
+
+  it('keeps the session across a restart from the same store, usable at once', async () => {
+    const { store, user } = await signedUp();
+
+    const restarted = connect({ sessionStore: store });
+    // Known synchronously, before any request has answered.
+    expect(restarted.auth.getCurrentUser()).toEqual(user);
+    await restarted.database.setDoc(`users/${user.uid}`, { name: 'after restart' });
+    await expect(restarted.database.getDoc(`users/${user.uid}`)).resolves.toMatchObject({
+      exists: true,
+      data: { name: 'after restart' },
+    });
+  });
+
+  it.each([
+    ['a wrong password', 'auth/wrong-password', async (email: string) => [email, 'wrong-password']],
+    ['an unknown address', 'auth/user-not-found', async () => [newEmail(), PASSWORD]],
+  ])('refuses sign-in with %s as AuthError %s', async (_case, code, credentials) => {
+    const { email } = await signedUp();
+    const [address, password] = await credentials(email);
+    const auth = connect({ sessionStore: createMemorySessionStore() }).auth;
+
+    const error = await rejection(auth.signInWithEmailAndPassword(address, password));
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error.code).toBe(code);
+    expect(auth.getCurrentUser()).toBeNull();
+  });
+
+  it('refuses a second account for an address in use', async () => {
+    const { email } = await signedUp();
+    const error = await rejection(
+      connect().auth.createUserWithEmailAndPassword(email.toUpperCase(), PASSWORD),
+    );
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error.code).toBe('auth/email-already-in-use');
+  });
+
+  it('re-authenticates and deletes the account, which then cannot sign in', async () => {
+    const { services, store, email } = await signedUp();
+    const { auth } = services;
+
+    const wrong = await rejection(auth.reauthenticateWithPassword(email, 'not the password'));
+    expect(wrong).toMatchObject({ code: 'auth/wrong-password' });
+    await auth.reauthenticateWithPassword(email, PASSWORD);
+    await auth.deleteCurrentUser();
+
+    expect(auth.getCurrentUser()).toBeNull();
+    expect(store.peek()).toBeNull();
+    const gone = await rejection(auth.signInWithEmailAndPassword(email, PASSWORD));
+    expect(gone).toMatchObject({ code: 'auth/user-not-found' });
+  });
+
+  it('sends a password-reset mail for a known address', async () => {
+    const { email } = await signedUp();
+    await expect(connect().auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+  });
+
+  it('reports an unreachable server as a plain error with the transport message', async () => {
+    // Nothing listens on port 1 of the loopback address.
+    const auth = createLocalBackendServices(
+      { ...settings, backendUrl: 'http://127.0.0.1:1' },
+      { sessionStore: createMemorySessionStore() },
+    ).auth;
+
+    const error = await rejection(auth.signInWithEmailAndPassword(newEmail(), PASSWORD));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AuthError);
+    expect(error.message).toBe('fetch failed');
+    expect(error.message).not.toContain(PASSWORD);
+  });
+});
+
+describe('database', () => {
+  it('merges nested maps on a merge write, replaces on a whole write, and stamps server time', async () => {
+    const { services, user } = await signedUp();
+    const db = services.database;
+    const path = `users/${user.uid}/dailyEntries/2024-01-05`;
+
+    await db.setDoc(path, { morning: { point1: 'tea', point2: 'sun' }, note: 'keep' });
+    await db.setDoc(
+      path,
+      { morning: { point1: 'coffee' }, timestamp: db.serverTimestamp() },
+      { merge: true },
+    );
+    const merged = await db.getDoc(path);
+    expect(merged).toEqual({
+      id: '2024-01-05',
+      exists: true,
+      data: {
+        morning: { point1: 'coffee', point2: 'sun' },
+        note: 'keep',
+        timestamp: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+      },
+    });
+    const { seconds } = merged.data?.timestamp as { seconds: number };
+    expect(Math.abs(seconds - Date.now() / 1000)).toBeLessThan(60);
+
+    await db.setDoc(path, { morning: { point3: 'rain' } });
+    expect((await db.getDoc(path)).data).toEqual({ morning: { point3: 'rain' } });
+  });
+
+  it('updates fields of an existing document and fails with "not-found" on a missing one', async () => {
+    const { services, user } = await signedUp();
+    const db = services.database;
+
+    const missing = await rejection(db.updateDoc(`users/${user.uid}`, { name: 'x' }));
+    expect(missing).toBeInstanceOf(Error);
+    expect(missing.code).toBe('not-found');
+    await expect(db.getDoc(`users/${user.uid}`)).resolves.toEqual({
+      id: user.uid,
+      exists: false,
+      data: undefined,
+    });
+
+    await db.setDoc(`users/${user.uid}`, { name: 'a', reminders: { morningHour: 9 } });
+    await db.updateDoc(`users/${user.uid}`, { reminders: { eveningHour: 20 } });
+    expect((await db.getDoc(`users/${user.uid}`)).data).toEqual({
+      name: 'a',
+      reminders: { eveningHour: 20 },
+    });
+  });
+
+  it('adds with generated ids, queries by equality, lists and deletes', async () => {
+    const { services, user } = await signedUp();
+    const db = services.database;
+    const tokens = `users/${user.uid}/userdevicetoken`;
+
+    const first = await db.addDoc(tokens, {
+      token: 't1',
+      platform: 'web',
+      createdAt: db.serverTimestamp(),
+    });
+    const second = await db.addDoc(tokens, { token: 't2', platform: 'web' });
+    expect(first).not.toEqual(second);
+
+    const found = await db.queryWhereEqual(tokens, 'token', 't1');
+    expect(found).toEqual([
+      {
+        id: first,
+        data: {
+          token: 't1',
+          platform: 'web',
+          createdAt: expect.objectContaining({ seconds: expect.any(Number) }),
+        },
+      },
+    ]);
+    await expect(db.queryWhereEqual(tokens, 'token', 'nope')).resolves.toEqual([]);
+
+    await db.deleteDoc(`${tokens}/${first}`);
+    await expect(db.getDocs(tokens)).resolves.toEqual([
+      { id: second, data: { token: 't2', platform: 'web' } },
+    ]);
+  });
+
+  it('encodes each path segment, so ids with URL characters address their own document', async () => {
+    const { services, user } = await signedUp();
+    const db = services.database;
+    const id = 'a b?c#d%e&f';
+
+    await db.setDoc(`users/${user.uid}/favoriteCards/${id}`, { favoritedAt: 1 });
+    await expect(db.getDoc(`users/${user.uid}/favoriteCards/${id}`)).resolves.toMatchObject({
+      id,
+      exists: true,
+    });
+    await expect(db.getDocs(`users/${user.uid}/favoriteCards`)).resolves.toEqual([
+      { id, data: { favoritedAt: 1 } },
+    ]);
+  });
+
+  it.each([
+    ['a dot-dot segment', (uid: string) => `users/${uid}/favoriteCards/..`],
+    ['an empty segment', (uid: string) => `users/${uid}//x`],
+    ['a collection path', (uid: string) => `users/${uid}/favoriteCards`],
+  ])('refuses %s before sending anything', async (_case, makePath) => {
+    let requests = 0;
+    const counting: typeof fetch = (input, init) => {
+      requests += 1;
+      return fetch(input, init);
+    };
+    const { services, user } = await signedUp({ fetch: counting });
+    const before = requests;
+
+    const error = await rejection(services.database.setDoc(makePath(user.uid), { x: 1 }));
+    expect(error.code).toBe('invalid-argument');
+    expect(requests).toBe(before);
+  });
+
+  it('surfaces refused access as an error with the server code', async () => {
+    const owner = await signedUp();
+    const other = await signedUp();
+    await owner.services.database.setDoc(`users/${owner.user.uid}`, { name: 'owner' });
+
+    const cases = [
+      other.services.database.getDoc(`users/${owner.user.uid}`),
+      other.services.database.setDoc(`users/${owner.user.uid}`, { name: 'intruder' }),
+      other.services.database.addDoc('quotes', { translations: { en: 'mine' } }),
+    ];
+    for (const call of cases) {
+      const error = await rejection(call);
+      expect(error).toBeInstanceOf(Error);
+      expect(error.code).toBe('permission-denied');
+      expect(error.message).not.toBe('');
+    }
+    expect((await owner.services.database.getDoc(`users/${owner.user.uid}`)).data).toEqual({
+      name: 'owner',
+    });
+    // Public content stays readable, also signed out.
+    await expect(connect().database.getDocs('quotes')).resolves.toEqual([
+      { id: 'q1', data: { translations: { en: 'Breathe.' } } },
+    ]);
+  });
+});
+
+// A 1x1 PNG.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+describe('file storage', () => {
+  it('uploads a local file and gives a download address that loads without sign-in', async () => {
+    const { services, user } = await signedUp();
+    const path = `profileImages/${user.uid}_${Date.now()}`;
+
+    await services.storage.uploadFile(path, `data:image/png;base64,${PNG_BASE64}`);
+    const url = await services.storage.getDownloadURL(path);
+
+    expect(url.startsWith(server.url)).toBe(true);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/png/);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(PNG_BASE64, 'base64'));
+  });
+});
+
+describe('development outside sign-in', () => {
+  it('signs in through Google with a named account that has an e-mail address', async () => {
+    const { outsideSignIn, auth } = connect({ sessionStore: createMemorySessionStore() });
+    expect(outsideSignIn.appleAvailable).toBe(false);
+
+    const credential = await outsideSignIn.google();
+    expect(credential).toEqual({ provider: 'google', idToken: expect.any(String) });
+    const { user } = await auth.signInWithCredential(credential);
+
+    expect(user.email).toMatch(/@/);
+    expect(user.displayName).toBeTruthy();
+    expect(auth.getCurrentUser()).toEqual(user);
+    // The same outside account signs in to the same user.
+    const again = await auth.signInWithCredential(await outsideSignIn.google());
+    expect(again.user.uid).toBe(user.uid);
+  });
+
+  it('signs in through Apple with an identity that carries neither name nor e-mail', async () => {
+    const { outsideSignIn, auth } = connect({
+      sessionStore: createMemorySessionStore(),
+      devIdentities: { apple: { name: null, email: null } },
+    });
+
+    const credential = await outsideSignIn.apple();
+    expect(credential).toEqual({
+      provider: 'apple',
+      identityToken: expect.any(String),
+      nonce: expect.any(String),
+    });
+    if (credential.provider !== 'apple') throw new Error('expected an Apple credential');
+    const { user } = await auth.signInWithCredential(credential);
+    expect(user).toMatchObject({ uid: expect.any(String), email: null, displayName: null });
+
+    // The identity is bound to its nonce: another one is refused.
+    const replayed = await rejection(
+      auth.signInWithCredential({ ...credential, nonce: 'someone-elses-nonce' }),
+    );
+    expect(replayed).toBeInstanceOf(AuthError);
+  });
+
+  it('signs in through Facebook', async () => {
+    const { outsideSignIn, auth } = connect({ sessionStore: createMemorySessionStore() });
+    const credential = await outsideSignIn.facebook();
+    expect(credential).toEqual({ provider: 'facebook', accessToken: expect.any(String) });
+    await expect(auth.signInWithCredential(credential)).resolves.toMatchObject({
+      user: { uid: expect.any(String) },
+    });
+  });
+});

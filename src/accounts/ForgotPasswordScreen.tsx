@@ -1,0 +1,94 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useServices } from '../services/ServicesContext';
+import { showAlert } from '../shared/alert';
+import { reportError, toError } from '../shared/logging';
+import {
+  AuthScreen,
+  FooterPrompt,
+  FormField,
+  FullScreenSpinner,
+  Heading,
+  PrimaryButton,
+  TextLink,
+} from './AuthFormField';
+
+export function ForgotPasswordScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const services = useServices();
+
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+
+  // The screen goes back on success, so the last state update may land after it is gone.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handlePasswordReset = async () => {
+    if (!email) {
+      setError(t('ForgotPasswordScreen.enterEmailAddress'));
+      return;
+    }
+    setSending(true);
+    try {
+      await services.auth.sendPasswordResetEmail(email);
+      // Sent directly: a failed event counts as a failed reset, like the mail itself.
+      await services.analytics.logEvent('password_reset_sent', { email });
+      showAlert(t('Success'), t('ForgotPasswordScreen.passwordResetEmailSent'));
+      navigation.goBack();
+    } catch (failure) {
+      console.error('Password reset failed:', failure);
+      reportError(services.crash, failure, 'Password Reset Failed');
+      const message = toError(failure).message;
+      showAlert(t('Error'), message || t('ForgotPasswordScreen.somethingWentWrong'));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  if (sending) return <FullScreenSpinner />;
+
+  return (
+    <AuthScreen>
+      <Heading
+        title={t('ForgotPasswordScreen.forgotPasswordTitle')}
+        subtitle={t('ForgotPasswordScreen.resetYourPassword')}
+      />
+      <FormField
+        label={t('ForgotPasswordScreen.emailLabel')}
+        placeholder={t('ForgotPasswordScreen.emailPlaceholder')}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setError('');
+        }}
+        error={error}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="done"
+        onSubmitEditing={() => void handlePasswordReset()}
+      />
+      <PrimaryButton
+        title={t('ForgotPasswordScreen.sendResetEmailButton')}
+        onPress={() => void handlePasswordReset()}
+      />
+      <FooterPrompt prompt={t('ForgotPasswordScreen.rememberPasswordPrompt')}>
+        <TextLink
+          title={t('ForgotPasswordScreen.backToLoginLink')}
+          onPress={() => navigation.goBack()}
+        />
+      </FooterPrompt>
+    </AuthScreen>
+  );
+}

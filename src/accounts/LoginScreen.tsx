@@ -1,0 +1,176 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigationTypes';
+import { useServices } from '../services/ServicesContext';
+import { createLogger } from '../shared/logging';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import {
+  AuthScreen,
+  FooterPrompt,
+  FormField,
+  FullScreenSpinner,
+  Heading,
+  PasswordField,
+  PrimaryButton,
+  TextLink,
+  type InputHandle,
+} from './AuthFormField';
+import { loginRequest, selectAuthError } from './authSlice';
+import { validateEmail, validatePassword } from './validators';
+import { useWhenSignedIn } from './useWhenSignedIn';
+
+type LoginField = 'email' | 'password';
+
+/** Which field shows a sign-in failure, and the message key under `LoginScreen`. */
+export function mapLoginError(code: string): { field: LoginField; key: string } {
+  switch (code) {
+    case 'auth/invalid-email':
+      return { field: 'email', key: 'invalidEmail' };
+    case 'auth/user-not-found':
+      return { field: 'email', key: 'noAccountFound' };
+    case 'auth/wrong-password':
+      return { field: 'password', key: 'incorrectPassword' };
+    default:
+      return { field: 'password', key: 'unknownError' };
+  }
+}
+
+export function LoginScreen() {
+  const { t, i18n } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dispatch = useAppDispatch();
+  const services = useServices();
+  // Sign-in events write no success line and are recorded under their own context.
+  const logger = useMemo(
+    () =>
+      createLogger(services, {
+        logSuccess: false,
+        failureContext: (name) => `Analytics Event Error: ${name}`,
+      }),
+    [services],
+  );
+
+  const authError = useAppSelector(selectAuthError);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const passwordRef = useRef<InputHandle>(null);
+
+  const handleSignIn = () => {
+    setEmailError('');
+    setPasswordError('');
+    const emailValid = validateEmail(email);
+    const passwordValid = validatePassword(password);
+    if (!emailValid) setEmailError(t('LoginScreen.invalidEmail'));
+    if (!passwordValid) setPasswordError(t('LoginScreen.invalidPassword'));
+    if (!emailValid || !passwordValid) {
+      void logger.event('login_validation_failed', {
+        email_valid: emailValid,
+        password_valid: passwordValid,
+      });
+      logger.line('Login validation failed');
+      return;
+    }
+
+    setSubmitting(true);
+    try {
+      dispatch(loginRequest({ email, password }));
+      void logger.event('login_attempt', { email });
+    } catch (error) {
+      logger.error(error, 'Dispatch loginRequest failed');
+      // No answer will come for a request that never went out.
+      setSubmitting(false);
+    }
+  };
+
+  useWhenSignedIn((signedIn) => {
+    // The workers answer only through the slice; the form mirrors the answer.
+    setEmail('');
+    setPassword('');
+    setSubmitting(false);
+    void logger.event('login_success', { user_id: signedIn.uid, email: signedIn.email ?? null });
+    try {
+      services.crash.setUserId(signedIn.uid);
+    } catch (error) {
+      logger.error(error, 'Setting crash-report user id failed');
+    }
+    // The signed-in set normally replaces this stack at the same moment.
+    if (navigation.getState()?.routeNames.includes('Main')) navigation.navigate('Main');
+  });
+
+  useEffect(() => {
+    if (!authError) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSubmitting(false);
+    void logger.event('login_failed', { error_message: authError });
+    logger.problem(`Login failed: ${authError}`);
+    const { field, key } = mapLoginError(authError);
+    const message = t(`LoginScreen.${key}`);
+    if (field === 'email') setEmailError(message);
+    else setPasswordError(message);
+  }, [authError, i18n.language, logger, t]);
+
+  if (submitting) return <FullScreenSpinner />;
+
+  return (
+    <AuthScreen>
+      <Heading title={t('LoginScreen.zuririzazIvodave')} subtitle={t('LoginScreen.letsGo')} />
+      <FormField
+        label={t('LoginScreen.emailLabel')}
+        placeholder={t('LoginScreen.emailPlaceholder')}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setEmailError('');
+        }}
+        error={emailError}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordRef}
+        label={t('LoginScreen.passwordLabel')}
+        placeholder={t('LoginScreen.passwordPlaceholder')}
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordError('');
+        }}
+        error={passwordError}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={handleSignIn}
+      />
+      <View style={styles.forgot}>
+        <TextLink
+          title={t('LoginScreen.forgotPassword')}
+          onPress={() => navigation.navigate('ForgotPassword')}
+        />
+      </View>
+      <PrimaryButton title={t('LoginScreen.signInButton')} onPress={handleSignIn} />
+      <FooterPrompt prompt={t('LoginScreen.noAccountPrompt')}>
+        <TextLink
+          title={t('LoginScreen.signUpLink')}
+          onPress={() => navigation.navigate('Signup')}
+        />
+      </FooterPrompt>
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end' },
+});

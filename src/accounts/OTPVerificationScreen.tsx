@@ -1,0 +1,351 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Keyboard,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import type { RootStackParamList, SignedOutParamList } from '../app/navigationTypes';
+import { useServices } from '../services/ServicesContext';
+import { createLogger } from '../shared/logging';
+import { Text, TextInput } from '../shared/ui';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { styleConstants } from '../theme/styleConstants';
+import {
+  AuthScreen,
+  ERROR_COLOR,
+  ErrorText,
+  FooterPrompt,
+  Heading,
+  PrimaryButton,
+  TextLink,
+  type InputHandle,
+} from './AuthFormField';
+import {
+  resetOtpState,
+  selectAuthError,
+  selectAuthIsWelcome,
+  selectIsLoading,
+  selectIsOtpLoading,
+  selectOtpError,
+  selectOtpVerifiedSuccess,
+  selectUser,
+  sendOtpRequest,
+  signupRequest,
+  verifyOtpRequest,
+} from './authSlice';
+import { useWhenSignedIn } from './useWhenSignedIn';
+
+export const OTP_LENGTH = 6;
+const REFOCUS_DELAY_MS = 100;
+const RESEND_COOLDOWN_MS = 2000;
+const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
+const DIGITS = /^\d+$/;
+const ONE_DIGIT = /^\d$/;
+
+const { colors, spacing, typography } = styleConstants;
+
+export function OTPVerificationScreen() {
+  const { t, i18n } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<SignedOutParamList, 'OTPVerify'>>();
+  const email = params?.email;
+  const name = params?.name;
+  const password = params?.password;
+
+  const dispatch = useAppDispatch();
+  const services = useServices();
+  const logger = useMemo(() => createLogger(services), [services]);
+
+  const isOtpLoading = useAppSelector(selectIsOtpLoading);
+  const isLoading = useAppSelector(selectIsLoading);
+  const otpError = useAppSelector(selectOtpError);
+  const otpVerified = useAppSelector(selectOtpVerifiedSuccess);
+  const user = useAppSelector(selectUser);
+  const authError = useAppSelector(selectAuthError);
+  const isWelcomeShown = useAppSelector(selectAuthIsWelcome);
+
+  const [code, setCode] = useState<readonly string[]>(EMPTY_CODE);
+  const [resending, setResending] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const boxes = useRef<(InputHandle | null)[]>([]);
+  const resendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set once the account has been requested for the current verification.
+  const signupRequested = useRef(false);
+
+  const busy = isOtpLoading || isLoading;
+  const complete = code.every((digit) => digit.length === 1);
+  const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  // The keyboard may not be ready on the first frame, so focus once more.
+  useEffect(() => {
+    boxes.current[0]?.focus();
+    const timer = setTimeout(() => boxes.current[0]?.focus(), REFOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (resendTimer.current) clearTimeout(resendTimer.current);
+    },
+    [],
+  );
+
+  const handleOtpChange = (text: string, index: number) => {
+    if (text !== '' && !DIGITS.test(text)) return;
+    const digit = text.slice(0, 1);
+    setCode((current) => current.map((value, i) => (i === index ? digit : value)));
+    setMessage('');
+    if (digit === '') {
+      if (index > 0) focusBox(index - 1);
+    } else if (index < OTP_LENGTH - 1) {
+      focusBox(index + 1);
+    } else {
+      Keyboard.dismiss();
+    }
+  };
+
+  const handleKeyPress = (
+    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+    index: number,
+  ) => {
+    const { key } = event.nativeEvent;
+    if (key === 'Backspace' && code[index] === '' && index > 0) {
+      focusBox(index - 1);
+    } else if (ONE_DIGIT.test(key) && code[index] !== '') {
+      // A full box takes a new digit only while its content is selected, and
+      // a click in a browser drops that selection; replace the digit here,
+      // and keep the browser from typing it into the box focused next.
+      event.preventDefault();
+      handleOtpChange(key, index);
+    }
+  };
+
+  const handleVerifyOTP = () => {
+    Keyboard.dismiss();
+    const otp = code.join('');
+    setMessage('');
+    if (!email) {
+      setMessage(t('OTPVerificationScreen.emailMissingError'));
+      logger.problem('Verify OTP failed - email missing in route params');
+      return;
+    }
+    if (otp.length !== OTP_LENGTH) return;
+    try {
+      dispatch(verifyOtpRequest({ otp, email }));
+      void logger.event('otp_verify_attempt', { email });
+      logger.line(`OTP verification attempt for email: ${email}`);
+    } catch (error) {
+      logger.error(error, 'Error during OTP verification dispatch');
+      setMessage(t('OTPVerificationScreen.genericError'));
+    }
+  };
+
+  const handleResendOtp = () => {
+    if (!email) {
+      setMessage(t('OTPVerificationScreen.emailMissingError'));
+      logger.problem('Resend OTP failed - email missing in route params');
+      return;
+    }
+    Keyboard.dismiss();
+    setMessage('');
+    setResending(true);
+    if (resendTimer.current) clearTimeout(resendTimer.current);
+    try {
+      dispatch(sendOtpRequest({ email }));
+      void logger.event('otp_resend_attempt', { email });
+      logger.line(`OTP resend attempt for email: ${email}`);
+      resendTimer.current = setTimeout(() => {
+        resendTimer.current = null;
+        setResending(false);
+      }, RESEND_COOLDOWN_MS);
+    } catch (error) {
+      logger.error(error, 'Error during OTP resend dispatch');
+      setMessage(t('OTPVerificationScreen.resendFailedError'));
+      setResending(false);
+    }
+  };
+
+  // Failures of the code steps come first; then a refused account.
+  useEffect(() => {
+    if (otpError) {
+      // The workers answer only through the slice; the message mirrors the answer.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setMessage(
+        t(`apiErrors.${otpError}`, { defaultValue: t('OTPVerificationScreen.otpGenericError') }),
+      );
+      void logger.event('otp_verify_failed', { email, error_message: otpError });
+      logger.problem(`OTP Verification failed: ${otpError}`);
+    } else if (authError) {
+      setMessage(
+        t(`apiErrors.${authError}`, {
+          defaultValue: t('OTPVerificationScreen.signupGenericError'),
+        }),
+      );
+      void logger.event('signup_failed', { email, error_message: authError });
+      logger.problem(`Signup failed after OTP: ${authError}`);
+    } else {
+      setMessage('');
+    }
+  }, [otpError, authError, email, i18n.language, logger, t]);
+
+  // One account request per successful verification: a refused sign-up
+  // waits for a new code rather than being sent again.
+  useEffect(() => {
+    if (!otpVerified) {
+      signupRequested.current = false;
+      return;
+    }
+    if (isLoading || signupRequested.current) return;
+    signupRequested.current = true;
+    if (!name || !email || !password) {
+      console.error('Signup details missing after OTP verification');
+      logger.problem('Signup details missing after OTP verification');
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setMessage(t('OTPVerificationScreen.signupDetailsMissingError'));
+      dispatch(resetOtpState());
+      return;
+    }
+    dispatch(signupRequest({ name, email, password }));
+    void logger.event('signup_attempt_after_otp', { email });
+    logger.line(`Signup attempt after OTP for email: ${email}`);
+  }, [otpVerified, isLoading, name, email, password, dispatch, logger, t]);
+
+  const navigateIfPresent = useCallback(
+    (route: 'Main' | 'Welcome') => {
+      // The signed-in set usually replaces this one in the same moment; a
+      // route the current stack lacks would only raise a warning.
+      if (navigation.getState()?.routeNames.includes(route)) navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  // Later merges into the same user (its document) are not a new sign-up.
+  useWhenSignedIn((signedIn) => {
+    void logger.event('signup_success', { user_id: signedIn.uid, email: signedIn.email ?? email });
+    logger.line(`Signup success for user ID: ${signedIn.uid}`);
+    dispatch(resetOtpState());
+    navigateIfPresent(isWelcomeShown ? 'Main' : 'Welcome');
+  });
+
+  const showOverlay = busy && !resending && !user && !authError;
+  const boxBorderColor = message ? ERROR_COLOR : colors.hometext;
+
+  return (
+    <View style={styles.flex}>
+      <AuthScreen>
+        <Heading
+          title={t('OTPVerificationScreen.title')}
+          subtitle={
+            <>
+              {t('OTPVerificationScreen.subTitle')}
+              {email ? <Text style={styles.email}>{` ${email}`}</Text> : null}
+            </>
+          }
+        />
+        <View style={styles.boxes}>
+          {code.map((digit, index) => (
+            <TextInput
+              key={index}
+              ref={(input) => {
+                boxes.current[index] = input;
+              }}
+              value={digit}
+              onChangeText={(text) => handleOtpChange(text, index)}
+              onKeyPress={(event) => handleKeyPress(event, index)}
+              style={[styles.box, { borderBottomColor: boxBorderColor }]}
+              keyboardType="number-pad"
+              maxLength={1}
+              selectTextOnFocus
+              caretHidden
+              editable={!busy}
+              textAlign="center"
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              accessibilityLabel={t('OTPVerificationScreen.digitLabel', {
+                defaultValue: 'Code digit {{position}}',
+                position: index + 1,
+              })}
+            />
+          ))}
+        </View>
+        <ErrorText message={message} style={styles.message} />
+        <PrimaryButton
+          title={t('OTPVerificationScreen.verifyButton')}
+          onPress={handleVerifyOTP}
+          disabled={busy || otpVerified || !complete}
+          dimmed={busy}
+        />
+        <FooterPrompt prompt={t('OTPVerificationScreen.didNotReceive')}>
+          {resending ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.hometext}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={t('common.loading')}
+            />
+          ) : (
+            <TextLink
+              title={t('OTPVerificationScreen.resendLink')}
+              onPress={handleResendOtp}
+              disabled={busy}
+            />
+          )}
+        </FooterPrompt>
+        <View style={styles.back}>
+          <TextLink
+            title={t('common.goBack')}
+            onPress={() => navigation.goBack()}
+            disabled={busy}
+          />
+        </View>
+      </AuthScreen>
+      {showOverlay ? (
+        <View style={styles.overlay}>
+          <ActivityIndicator
+            size="large"
+            color={colors.hometext}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('common.loading')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  email: { fontWeight: '600' },
+  boxes: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: '100%',
+    marginVertical: spacing.md,
+  },
+  box: {
+    width: 40,
+    height: 50,
+    borderBottomWidth: 2,
+    fontSize: typography.fontSizes.lg,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  message: { textAlign: 'center' },
+  back: { alignItems: 'center', marginTop: spacing.md },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${colors.white}99`,
+  },
+});

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import i18n from '../i18n';
+import { renderScreen } from '../testing/renderWithApp';
+import { SignupScreen } from './SignupScreen';
+
+/** Stands in for the e-mail code endpoints: each call answers with `status` and `body`. */
+function answerCodeRequests(status: number, body = '') {
+  return jest.spyOn(global, 'fetch').mockImplementation(
+    async () =>
+      ({
+        status,
+        headers: { get: () => 'application/json' },
+        text: async () => body,
+        json: async () => ({}),
+      }) as unknown as Response,
+  );
+}
+
+function renderSignup() {
+  return renderScreen(SignupScreen, { name: 'Signup', routes: ['OTPVerify', 'Login'] });
+}
+
+function fillForm(name: string, email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Name'), name);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+// Each test starts from an empty device: no state restored from an earlier one.
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
+describe('SignupScreen validation', () => {
+  it.each([
+    {
+      case: 'a name of spaces only, a bad address and a short password',
+      form: ['   ', 'a@b', 'abcde'],
+      messages: [
+        'Username only contain letter.',
+        'Please enter a valid email address.',
+        'Password must be at least 6 characters and include numbers and letters.',
+      ],
+      params: { name_valid: false, email_valid: false, password_valid: false },
+    },
+    {
+      case: 'a name of two words',
+      form: ['Anna Berg', 'a@b.c', 'abcdef'],
+      messages: ['Username only contain letter.'],
+      params: { name_valid: true, email_valid: true, password_valid: true },
+    },
+  ])('refuses $case without asking for a code', async ({ form, messages, params }) => {
+    const { services, actionTypes } = await renderSignup();
+    fillForm(form[0], form[1], form[2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Name is required.')).toBeNull();
+    expect(actionTypes()).not.toContain('auth/sendOtpRequest');
+    await waitFor(() =>
+      expect(services.analytics.events).toContainEqual({
+        name: 'signup_validation_failed',
+        params,
+      }),
+    );
+    expect(services.crash.errors).toContainEqual({ message: 'Signup validation failed' });
+  });
+
+  it('clears a field message as soon as that field is typed in', async () => {
+    await renderSignup();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(await screen.findByText('Please enter a valid email address.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a');
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+    expect(screen.getByText('Username only contain letter.')).toBeTruthy();
+  });
+});
+
+describe('SignupScreen code request', () => {
+  it('asks for a code, opens the code screen with the three values, then resets the code state', async () => {
+    answerCodeRequests(200);
+    const { services, actions, actionTypes, currentRoute } = await renderSignup();
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('OTPVerify'));
+    expect(currentRoute()?.params).toEqual({
+      name: 'Anna',
+      email: 'anna@example.com',
+      password: 'secret1',
+    });
+    expect(actions).toContainEqual({
+      type: 'auth/sendOtpRequest',
+      payload: { email: 'anna@example.com' },
+    });
+    const types = actionTypes();
+    expect(types.indexOf('auth/resetOtpState')).toBeGreaterThan(
+      types.indexOf('auth/sendOtpSuccess'),
+    );
+    expect(services.analytics.events).toContainEqual({
+      name: 'send_otp_attempt_for_signup',
+      params: { email: 'anna@example.com' },
+    });
+    expect(services.crash.lines).toContain('Send OTP attempt for email: anna@example.com');
+    // The password goes to the code screen only, never into a report.
+    expect(JSON.stringify([services.analytics.events, services.crash.lines])).not.toContain(
+      'secret1',
+    );
+  });
+
+  it('shows a spinner instead of the form while the code is being sent', async () => {
+    jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    await renderSignup();
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign Up' })).toBeNull();
+  });
+
+  it.each([
+    { body: 'Invalid email address', under: 'Email' },
+    { body: 'tooManyRequests', under: 'Password' },
+  ])('puts a send failure "$body" under the $under field', async ({ body, under }) => {
+    answerCodeRequests(400, body);
+    const { services, currentRoute } = await renderSignup();
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+    const message = i18n.t('SignupScreen.failedToSendOtp');
+    await screen.findByText(message);
+    const texts = screen
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .filter((text) => typeof text === 'string');
+    const labelIndex = texts.indexOf(under);
+    expect(texts[labelIndex + 1]).toBe(message);
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('Signup');
+    expect(services.crash.errors).toContainEqual({ message: `OTP Send failed: ${body}` });
+    await waitFor(() =>
+      expect(services.analytics.events).toContainEqual({
+        name: 'send_otp_failed',
+        params: { email: 'anna@example.com', error_message: body },
+      }),
+    );
+  });
+});
+
+describe('SignupScreen links', () => {
+  it('"Sign In" opens the login screen', async () => {
+    const { currentRoute } = await renderSignup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
+    });
+    expect(currentRoute()?.name).toBe('Login');
+  });
+});

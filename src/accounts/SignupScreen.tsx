@@ -1,0 +1,169 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { SignedOutParamList } from '../app/navigationTypes';
+import { useServices } from '../services/ServicesContext';
+import { createLogger } from '../shared/logging';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import {
+  AuthScreen,
+  FooterPrompt,
+  FormField,
+  FullScreenSpinner,
+  Heading,
+  PasswordField,
+  PrimaryButton,
+  TextLink,
+  type InputHandle,
+} from './AuthFormField';
+import {
+  resetOtpState,
+  selectIsOtpLoading,
+  selectOtpError,
+  selectOtpSentSuccess,
+  sendOtpRequest,
+} from './authSlice';
+import { validateEmail, validatePassword, validateUsername } from './validators';
+
+export function SignupScreen() {
+  const { t, i18n } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<SignedOutParamList>>();
+  const dispatch = useAppDispatch();
+  const services = useServices();
+  const logger = useMemo(() => createLogger(services), [services]);
+
+  const isOtpLoading = useAppSelector(selectIsOtpLoading);
+  const otpSentSuccess = useAppSelector(selectOtpSentSuccess);
+  const otpError = useAppSelector(selectOtpError);
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [nameError, setNameError] = useState('');
+  const [emailError, setEmailError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+
+  const emailRef = useRef<InputHandle>(null);
+  const passwordRef = useRef<InputHandle>(null);
+
+  const handleSignup = () => {
+    setNameError('');
+    setEmailError('');
+    setPasswordError('');
+
+    const nameValid = name.trim() !== '';
+    let nameMessage = nameValid ? '' : t('SignupScreen.invalidName');
+    // The letters-only check sees the name as typed, so blanks count against it.
+    if (!validateUsername(name)) nameMessage = t('SignupScreen.usernameOnlyLetters');
+    const emailValid = validateEmail(email);
+    const passwordValid = validatePassword(password);
+
+    if (nameMessage || !emailValid || !passwordValid) {
+      setNameError(nameMessage);
+      if (!emailValid) setEmailError(t('SignupScreen.invalidEmail'));
+      if (!passwordValid) setPasswordError(t('SignupScreen.invalidPassword'));
+      void logger.event('signup_validation_failed', {
+        name_valid: nameValid,
+        email_valid: emailValid,
+        password_valid: passwordValid,
+      });
+      logger.problem('Signup validation failed');
+      return;
+    }
+
+    try {
+      dispatch(sendOtpRequest({ email }));
+      void logger.event('send_otp_attempt_for_signup', { email });
+      logger.line(`Send OTP attempt for email: ${email}`);
+    } catch (error) {
+      logger.error(error, 'Error during send OTP dispatch');
+    }
+  };
+
+  // The code has gone out: open the code screen with the form's values. This
+  // screen stays beneath it, so a resend from there lands here too.
+  useEffect(() => {
+    if (!otpSentSuccess) return;
+    navigation.navigate('OTPVerify', { name, email, password });
+    dispatch(resetOtpState());
+  }, [otpSentSuccess, name, email, password, navigation, dispatch]);
+
+  useEffect(() => {
+    if (!otpError) return;
+    void logger.event('send_otp_failed', { email, error_message: otpError });
+    logger.problem(`OTP Send failed: ${otpError}`);
+    const message = t('SignupScreen.failedToSendOtp');
+    // The workers answer only through the slice; the form mirrors the answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (otpError.includes('email')) setEmailError(message);
+    else setPasswordError(message);
+    // The language is a dependency so the message follows a language change.
+  }, [otpError, email, i18n.language, logger, t]);
+
+  if (isOtpLoading) return <FullScreenSpinner />;
+
+  return (
+    <AuthScreen>
+      <Heading title={t('SignupScreen.signUpHere')} subtitle={t('SignupScreen.letsGetStarted')} />
+      <FormField
+        label={t('SignupScreen.nameLabel')}
+        placeholder={t('SignupScreen.namePlaceholder')}
+        value={name}
+        onChangeText={(text) => {
+          setName(text);
+          setNameError('');
+        }}
+        error={nameError}
+        autoCapitalize="words"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <FormField
+        ref={emailRef}
+        label={t('SignupScreen.emailLabel')}
+        placeholder={t('SignupScreen.emailPlaceholder')}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setEmailError('');
+        }}
+        error={emailError}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordRef}
+        label={t('SignupScreen.passwordLabel')}
+        placeholder={t('SignupScreen.passwordPlaceholder')}
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordError('');
+        }}
+        error={passwordError}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={handleSignup}
+      />
+      <PrimaryButton
+        title={t('SignupScreen.signUpButton')}
+        onPress={handleSignup}
+        disabled={isOtpLoading}
+      />
+      <FooterPrompt prompt={t('SignupScreen.alreadyAccountPrompt')}>
+        <TextLink
+          title={t('SignupScreen.signInLink')}
+          onPress={() => navigation.navigate('Login')}
+        />
+      </FooterPrompt>
+    </AuthScreen>
+  );
+}

@@ -1,0 +1,177 @@
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthService,
+  type AuthUser,
+  type SignInResult,
+} from '../types';
+import { BackendError, type HttpClient } from './http';
+import type { SessionStore, StoredSession } from './sessionCore';
+
+interface SessionAnswer {
+  token: string;
+  user: AuthUser;
+}
+
+/** The live session: what the HTTP client reads the bearer token from. */
+export interface SessionHolder {
+  get(): StoredSession | null;
+  set(session: StoredSession | null): void;
+}
+
+/** Keeps the session in memory and mirrors every change into the store. */
+export function createSessionHolder(store: SessionStore): SessionHolder {
+  let current = store.load();
+  return {
+    get: () => current,
+    set(session) {
+      current = session;
+      if (session) store.save(session);
+      else store.clear();
+    },
+  };
+}
+
+function toAuthError(error: unknown): unknown {
+  // Server answers become AuthError with the hosted service's code; a
+  // transport failure stays a plain error with its own message.
+  if (error instanceof BackendError) return new AuthError(error.code, error.message);
+  return error;
+}
+
+function copy(user: AuthUser): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email ?? null,
+    displayName: user.displayName ?? null,
+    photoURL: user.photoURL ?? null,
+    emailVerified: user.emailVerified === true,
+  };
+}
+
+function credentialBody(credential: AuthCredential) {
+  switch (credential.provider) {
+    case 'google':
+      return { provider: 'google', token: credential.idToken };
+    case 'facebook':
+      return { provider: 'facebook', token: credential.accessToken, nonce: credential.nonce };
+    case 'apple':
+      return { provider: 'apple', token: credential.identityToken, nonce: credential.nonce };
+  }
+}
+
+export interface LocalAuthService extends AuthService {
+  /**
+   * Asks the server who the stored token belongs to. A token the server no
+   * longer knows (its database was reset, the account was deleted elsewhere)
+   * ends the session; a transport failure keeps it.
+   */
+  reloadCurrentUser(): Promise<AuthUser | null>;
+}
+
+export function createLocalAuth(http: HttpClient, session: SessionHolder): LocalAuthService {
+  const call = async <T>(run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  };
+
+  const requireSession = (): StoredSession => {
+    const current = session.get();
+    if (!current) throw new AuthError('auth/no-current-user', 'No user is signed in.');
+    return current;
+  };
+
+  const signIn = async (path: string, body: unknown): Promise<SignInResult> => {
+    const answer = await call(() =>
+      http.request<SessionAnswer>('POST', path, { json: body, anonymous: true }),
+    );
+    const user = copy(answer.user);
+    session.set({ token: answer.token, user });
+    return { user: copy(user) };
+  };
+
+  const currentUser = (): AuthUser | null => {
+    const current = session.get();
+    return current ? copy(current.user) : null;
+  };
+
+  /** Stores a changed account only if the session it belongs to is still the live one. */
+  const updateUser = (token: string, user: AuthUser) => {
+    const current = session.get();
+    if (current && current.token === token) session.set({ token, user: copy(user) });
+  };
+
+  return {
+    createUserWithEmailAndPassword: (email, password) =>
+      signIn('/auth/signup', { email, password }),
+
+    signInWithEmailAndPassword: (email, password) => signIn('/auth/signin', { email, password }),
+
+    signInWithCredential: (credential) => signIn('/auth/credential', credentialBody(credential)),
+
+    async signOut() {
+      const current = session.get();
+      // Signed out on this device at once, whatever the server says: the
+      // caller does not wait, and a token the server cannot revoke now (it is
+      // unreachable, or the token had lapsed) is no use to anyone here.
+      session.set(null);
+      if (!current) return;
+      try {
+        await http.request('POST', '/auth/signout', { token: current.token });
+      } catch {
+        // Nothing left to undo locally.
+      }
+    },
+
+    getCurrentUser: currentUser,
+
+    async updateDisplayName(name) {
+      const { token } = requireSession();
+      const answer = await call(() =>
+        http.request<{ user: AuthUser }>('POST', '/auth/profile', {
+          json: { displayName: name },
+          token,
+        }),
+      );
+      updateUser(token, answer.user);
+    },
+
+    async sendPasswordResetEmail(email) {
+      await call(() =>
+        http.request('POST', '/auth/password-reset', { json: { email }, anonymous: true }),
+      );
+    },
+
+    async reauthenticateWithPassword(email, password) {
+      const { token } = requireSession();
+      await call(() =>
+        http.request('POST', '/auth/reauthenticate', { json: { email, password }, token }),
+      );
+    },
+
+    async deleteCurrentUser() {
+      const { token } = requireSession();
+      await call(() => http.request('DELETE', '/auth/account', { token }));
+      if (session.get()?.token === token) session.set(null);
+    },
+
+    async reloadCurrentUser() {
+      const current = session.get();
+      if (!current) return null;
+      try {
+        const answer = await http.request<{ user: AuthUser }>('GET', '/auth/me', {
+          token: current.token,
+        });
+        updateUser(current.token, answer.user);
+      } catch (error) {
+        // Offline, or a server fault: keep the last known account.
+        if (!(error instanceof BackendError) || error.status !== 401) return currentUser();
+        if (session.get()?.token === current.token) session.set(null);
+      }
+      return currentUser();
+    },
+  };
+}
