@@ -203,6 +203,8 @@ export const de: TranslationTable = {
     pm: 'PM',
     error: 'Fehler',
     success: 'Erfolg',
+    showPassword: 'Passwort anzeigen',
+    hidePassword: 'Passwort verbergen',
   },
   OTPVerificationScreen: {
     title: 'Bestätige dein Konto',
@@ -219,6 +221,7 @@ export const de: TranslationTable = {
     signupDetailsMissingError:
       'Deine Angaben zur Registrierung fehlen. Bitte beginne die Registrierung erneut.',
     signupGenericError: 'Dein Konto konnte nicht erstellt werden. Bitte versuche es erneut.',
+    digitLabel: 'Code-Ziffer {{position}}',
   },
   apiErrors: {
     invalidOtp: 'Der eingegebene Code ist ungültig. Bitte prüfe ihn und versuche es erneut.',

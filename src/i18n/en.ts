@@ -200,6 +200,8 @@ export const en = {
     pm: 'PM',
     error: 'Error',
     success: 'Success',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
   OTPVerificationScreen: {
     title: 'Verify Your Account',
@@ -214,6 +216,7 @@ export const en = {
     otpGenericError: 'The code could not be verified. Please try again.',
     signupDetailsMissingError: 'Your sign-up details are missing. Please start the sign-up again.',
     signupGenericError: 'Your account could not be created. Please try again.',
+    digitLabel: 'Code digit {{position}}',
   },
   apiErrors: {
     invalidOtp: 'The entered OTP is invalid. Please check and try again.',

@@ -92,6 +92,10 @@ const ADDED = [
   'errors.notLoggedIn',
   'reminderSettings.pickTime',
   'reminderSettings.userNotFound',
+  // Accessibility labels of the sign-in forms.
+  'common.showPassword',
+  'common.hidePassword',
+  'OTPVerificationScreen.digitLabel',
 ];
 
 const tables = { en: en as Table, de: de as Table };
