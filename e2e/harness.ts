@@ -11,7 +11,8 @@ export const PHONE = { width: 390, height: 844 };
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`.');
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`.');
   return url;
 }
 
@@ -78,7 +79,8 @@ export async function openPhone(
   });
   if (language) {
     await context.addInitScript((code) => {
-      if (!window.localStorage.getItem('userLanguage')) window.localStorage.setItem('userLanguage', code);
+      if (!window.localStorage.getItem('userLanguage'))
+        window.localStorage.setItem('userLanguage', code);
     }, language);
   }
   const page = await context.newPage();
@@ -125,7 +127,11 @@ export async function outbox(address: string): Promise<OutboxMail[]> {
 }
 
 /** Waits for a mail to the address and returns the six-digit code in it. */
-export async function codeFromOutbox(address: string, after = 0, timeoutMs = 10_000): Promise<string> {
+export async function codeFromOutbox(
+  address: string,
+  after = 0,
+  timeoutMs = 10_000,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const mails = (await outbox(address)).filter((m) => Date.parse(m.sentAt) >= after);

@@ -1,4 +1,3 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -14,6 +13,7 @@ import type { AppPersistor, AppStore } from '../store/createAppStore';
 import { useAppFonts } from '../theme/fonts';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
+import { hideLaunchScreen, holdLaunchScreen } from './launchScreen';
 import RootContainer from './RootContainer';
 
 export const LAUNCH_SCREEN_MS = 1000;
@@ -21,9 +21,7 @@ export const LAUNCH_SCREEN_MS = 1000;
 export const APP_ERROR_TEXT = 'Something went wrong. Please try again later.';
 
 // Called at load, not in a component, so the launch screen cannot hide first.
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
-  console.warn('Could not hold the launch screen:', error);
-});
+holdLaunchScreen();
 
 interface ErrorBoundaryProps {
   onError: (error: Error, info: ErrorInfo) => void;
@@ -75,9 +73,7 @@ export default function App({ store = appStore, persistor = appPersistor, servic
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch((error: unknown) => {
-        console.warn('Could not hide the launch screen:', error);
-      });
+      hideLaunchScreen();
     }, LAUNCH_SCREEN_MS);
     return () => clearTimeout(timer);
   }, []);

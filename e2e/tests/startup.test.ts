@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+
+describe('start-up in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('draws the intro screen, hides the launch screen and keeps every request on 127.0.0.1', async () => {
+    const { page, blocked, pageErrors, context } = await openPhone(browser);
+    await page.goto(baseUrl());
+    await page.getByText('Welcome to Sunmere!').waitFor();
+    // The launch screen stays up for a second after the first drawing, then goes.
+    await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
+    await page.waitForFunction(() => !document.getElementById('launch-screen'));
+    await screenshot(page, 'startup-swiper');
+
+    // The start-up work ran to its end: its last crash-report line is there.
+    await page.waitForFunction(() => {
+      const record = (window as unknown as { __sunmereReports?: { lines: string[] } })
+        .__sunmereReports;
+      return record?.lines.includes('Explore data fetch dispatched') ?? false;
+    });
+    const events = await page.evaluate(() =>
+      (
+        window as unknown as { __sunmereReports: { events: { name: string }[] } }
+      ).__sunmereReports.events.map((e) => e.name),
+    );
+    assert.ok(events.includes('root_container_mounted'));
+
+    // Every change is written back under "root".
+    await page.waitForFunction(() => window.localStorage.getItem('root') !== null);
+    assert.deepEqual(blocked, []);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('restores the stored state before drawing the first screen', async () => {
+    const { page, context, pageErrors } = await openPhone(browser);
+    const slice = (value: object) => JSON.stringify(value);
+    const stored = {
+      auth: slice({
+        user: { uid: 'restored-user', email: 'restored@example.test', name: 'Rita' },
+        isLoading: false,
+        error: null,
+        isWelcomeShown: true,
+        language: 'en',
+        isOtpLoading: false,
+        otpError: null,
+        otpSentSuccess: false,
+        otpVerifiedSuccess: false,
+        isLoadingReminderSave: false,
+        reminderSaveError: null,
+      }),
+      _persist: slice({ version: 1, rehydrated: true }),
+    };
+    await context.addInitScript((root) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('root', root);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, JSON.stringify(stored));
+    await page.goto(baseUrl());
+    // A restored user with the welcome flag set starts on the main tabs.
+    await page.getByRole('tab', { name: /Home/ }).waitFor();
+    assert.equal(await page.getByText('Welcome to Sunmere!').count(), 0);
+    await page.waitForFunction(() => !document.getElementById('launch-screen'));
+    await screenshot(page, 'startup-restored-main');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+});
