@@ -1,0 +1,360 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { call, errorCode, signUp, testServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer({ publicUrl: 'http://sunmere.test:8080' });
+});
+afterEach(() => server.app.close());
+
+const MINUTE = 60 * 1000;
+
+const signIn = (email: string, password: string, headers?: Record<string, string>) =>
+  call(server.app, 'POST', '/auth/signin', { body: { email, password }, headers });
+
+describe('e-mail accounts', () => {
+  test('sign-up signs in, normalises the address and reports the account', async () => {
+    const response = await call(server.app, 'POST', '/auth/signup', {
+      body: { email: '  Ana@Example.COM ', password: 'secret-123' },
+    });
+    expect(response.statusCode).toBe(200);
+    const { token, user } = response.json();
+    expect(user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      email: 'ana@example.com',
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+    });
+    expect((await call(server.app, 'GET', '/auth/me', { token })).json()).toEqual({ user });
+    const again = await signIn('ANA@example.com', 'secret-123');
+    expect(again.json().user.uid).toBe(user.uid);
+    expect(again.json().token).not.toBe(token);
+  });
+
+  test.each([
+    ['sign-up', 'not-an-address', 'secret-123', 'auth/invalid-email', 400],
+    ['sign-up', 'new@example.com', '12345', 'auth/weak-password', 400],
+    ['sign-up', 'taken@example.com', 'secret-123', 'auth/email-already-in-use', 409],
+    ['sign-in', 'a@b', 'secret-123', 'auth/invalid-email', 400],
+    ['sign-in', 'nobody@example.com', 'secret-123', 'auth/user-not-found', 404],
+    ['sign-in', 'taken@example.com', 'secret-124', 'auth/wrong-password', 400],
+  ])('%s with %s / %s fails with %s', async (action, email, password, code, status) => {
+    await signUp(server.app, 'taken@example.com');
+    const url = action === 'sign-up' ? '/auth/signup' : '/auth/signin';
+    const response = await call(server.app, 'POST', url, { body: { email, password } });
+    expect([response.statusCode, errorCode(response)]).toEqual([status, code]);
+  });
+
+  test('a six-character password is long enough', async () => {
+    const response = await call(server.app, 'POST', '/auth/signup', {
+      body: { email: 'six@example.com', password: '123456' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  test('sign-out ends the session, and sessions expire after 30 days', async () => {
+    const first = await signUp(server.app);
+    expect(
+      (await call(server.app, 'POST', '/auth/signout', { token: first.token })).statusCode,
+    ).toBe(204);
+    expect(errorCode(await call(server.app, 'GET', '/auth/me', { token: first.token }))).toBe(
+      'unauthenticated',
+    );
+    const { token } = (await signIn(first.email, first.password)).json();
+    server.clock.advance(31 * 24 * 60 * MINUTE);
+    expect((await call(server.app, 'GET', '/auth/me', { token })).statusCode).toBe(401);
+  });
+
+  test('the display name is set and cleared', async () => {
+    const { token } = await signUp(server.app);
+    const set = await call(server.app, 'POST', '/auth/profile', {
+      token,
+      body: { displayName: 'Ana' },
+    });
+    expect(set.json().user.displayName).toBe('Ana');
+    await call(server.app, 'POST', '/auth/profile', { token, body: { displayName: null } });
+    expect(
+      (await call(server.app, 'GET', '/auth/me', { token })).json().user.displayName,
+    ).toBeNull();
+    const wrongType = await call(server.app, 'POST', '/auth/profile', {
+      token,
+      body: { displayName: 7 },
+    });
+    expect(wrongType.statusCode).toBe(400);
+    const anonymous = await call(server.app, 'POST', '/auth/profile', {
+      body: { displayName: 'X' },
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  test('ten failures lock the address for 15 minutes, even for the right password', async () => {
+    const user = await signUp(server.app);
+    const other = await signUp(server.app);
+    for (let i = 0; i < 10; i++) {
+      expect(errorCode(await signIn(user.email, 'wrong-pass'))).toBe('auth/wrong-password');
+    }
+    const locked = await signIn(user.email, user.password);
+    expect([locked.statusCode, errorCode(locked)]).toEqual([429, 'auth/too-many-requests']);
+    // Another address from the same client is not locked by them.
+    expect((await signIn(other.email, other.password)).statusCode).toBe(200);
+    server.clock.advance(15 * MINUTE + 1000);
+    expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  test('parallel attempts cannot slip past the limit while passwords are being checked', async () => {
+    const user = await signUp(server.app);
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, async () => errorCode(await signIn(user.email, 'wrong-pass'))),
+    );
+    expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(10);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(10);
+    expect(errorCode(await signIn(user.email, user.password))).toBe('auth/too-many-requests');
+  });
+
+  // A forged X-Forwarded-For must not make each attempt a new client.
+  test('one client is locked after 30 failures across addresses; another client is not', async () => {
+    const user = await signUp(server.app);
+    for (let i = 0; i < 30; i++) {
+      expect(
+        errorCode(
+          await signIn(`guess${i}@example.com`, 'whatever', { 'x-forwarded-for': `10.9.0.${i}` }),
+        ),
+      ).toBe('auth/user-not-found');
+    }
+    expect(errorCode(await signIn(user.email, user.password))).toBe('auth/too-many-requests');
+    const elsewhere = await server.app.inject({
+      method: 'POST',
+      url: '/auth/signin',
+      payload: { email: user.email, password: user.password },
+      remoteAddress: '10.0.0.7',
+    });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe('re-authentication and deletion', () => {
+  test('deletion needs a sign-in within 5 minutes; re-authentication renews it', async () => {
+    const user = await signUp(server.app);
+    server.clock.advance(5 * MINUTE + 1000);
+    const stale = await call(server.app, 'DELETE', '/auth/account', { token: user.token });
+    expect([stale.statusCode, errorCode(stale)]).toEqual([403, 'auth/requires-recent-login']);
+
+    const reauth = (password: string, email = user.email) =>
+      call(server.app, 'POST', '/auth/reauthenticate', {
+        token: user.token,
+        body: { email, password },
+      });
+    expect(errorCode(await reauth('wrong-pass'))).toBe('auth/wrong-password');
+    const someoneElse = await signUp(server.app);
+    expect(errorCode(await reauth(someoneElse.password, someoneElse.email))).toBe(
+      'auth/user-mismatch',
+    );
+    expect((await reauth(user.password)).statusCode).toBe(204);
+
+    expect(
+      (await call(server.app, 'DELETE', '/auth/account', { token: user.token })).statusCode,
+    ).toBe(204);
+    expect((await call(server.app, 'GET', '/auth/me', { token: user.token })).statusCode).toBe(401);
+    expect(errorCode(await signIn(user.email, user.password))).toBe('auth/user-not-found');
+    // The address is free again.
+    expect((await signUp(server.app, user.email)).uid).not.toBe(user.uid);
+  });
+
+  test('a fresh sign-in allows deletion at once', async () => {
+    const user = await signUp(server.app);
+    server.clock.advance(60 * MINUTE);
+    const { token } = (await signIn(user.email, user.password)).json();
+    expect((await call(server.app, 'DELETE', '/auth/account', { token })).statusCode).toBe(204);
+  });
+});
+
+describe('password reset', () => {
+  const linkIn = (text: string) => /(http\S+\/auth\/reset-password\?code=\S+)/.exec(text)?.[1];
+
+  async function requestReset(email: string, headers?: Record<string, string>) {
+    const response = await call(server.app, 'POST', '/auth/password-reset', {
+      body: { email },
+      headers,
+    });
+    expect(response.statusCode).toBe(204);
+    const mail = server.mails.at(-1)!;
+    expect(mail.to).toBe(email);
+    const link = linkIn(mail.text)!;
+    return { link, code: new URL(link).searchParams.get('code')! };
+  }
+
+  test('the mailed link opens a form; the code sets a new password once and ends old sessions', async () => {
+    const user = await signUp(server.app);
+    const { link, code } = await requestReset(user.email, { host: 'evil.example' });
+    // The link points at this server's own address, never at a Host header.
+    expect(link.startsWith('http://sunmere.test:8080/auth/reset-password?code=')).toBe(true);
+
+    const page = await call(server.app, 'GET', new URL(link).pathname + new URL(link).search);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.body).toContain('name="newPassword"');
+
+    const post = (body: object) => call(server.app, 'POST', '/auth/reset-password', { body });
+    expect(errorCode(await post({ code, newPassword: '12345' }))).toBe('auth/weak-password');
+    expect((await post({ code, newPassword: 'brand-new-1' })).statusCode).toBe(204);
+    expect(errorCode(await post({ code, newPassword: 'brand-new-2' }))).toBe(
+      'auth/invalid-action-code',
+    );
+
+    expect(errorCode(await signIn(user.email, user.password))).toBe('auth/wrong-password');
+    expect((await signIn(user.email, 'brand-new-1')).statusCode).toBe(200);
+    expect((await call(server.app, 'GET', '/auth/me', { token: user.token })).statusCode).toBe(401);
+  });
+
+  test('the form posts back and answers a page; an expired code is refused', async () => {
+    const user = await signUp(server.app);
+    const { code } = await requestReset(user.email);
+    const form = await server.app.inject({
+      method: 'POST',
+      url: '/auth/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ code, newPassword: 'from-the-form' }).toString(),
+    });
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('Password changed');
+    expect((await signIn(user.email, 'from-the-form')).statusCode).toBe(200);
+
+    const late = await requestReset(user.email);
+    server.clock.advance(61 * MINUTE);
+    const page = await call(server.app, 'GET', `/auth/reset-password?code=${late.code}`);
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain('not valid');
+    const expired = await call(server.app, 'POST', '/auth/reset-password', {
+      body: { code: late.code, newPassword: 'too-late-1' },
+    });
+    expect(errorCode(expired)).toBe('auth/invalid-action-code');
+  });
+
+  test('unknown and malformed addresses, and a flood of requests, are refused', async () => {
+    const user = await signUp(server.app);
+    const send = (email: string) =>
+      call(server.app, 'POST', '/auth/password-reset', { body: { email } });
+    expect(errorCode(await send('nobody@example.com'))).toBe('auth/user-not-found');
+    expect(errorCode(await send('nobody'))).toBe('auth/invalid-email');
+    for (let i = 0; i < 5; i++) expect((await send(user.email)).statusCode).toBe(204);
+    expect(errorCode(await send(user.email))).toBe('auth/too-many-requests');
+    expect(server.mails).toHaveLength(5);
+  });
+});
+
+describe('development outside sign-in', () => {
+  const identity = async (body: object) =>
+    (await call(server.app, 'POST', '/dev/identity', { body })).json().token as string;
+  const credential = (body: object) => call(server.app, 'POST', '/auth/credential', { body });
+
+  test('a Google identity gets a default profile with a photo this server serves, and keeps its account', async () => {
+    const token = await identity({ provider: 'google' });
+    const first = await credential({ provider: 'google', token });
+    expect(first.statusCode).toBe(200);
+    const { user } = first.json();
+    expect(user).toMatchObject({
+      displayName: expect.any(String),
+      email: expect.stringContaining('@'),
+      emailVerified: true,
+    });
+    expect(user.photoURL).toMatch(/^http:\/\/sunmere\.test:8080\//);
+    const photo = await call(server.app, 'GET', new URL(user.photoURL).pathname);
+    expect(photo.headers['content-type']).toBe('image/png');
+    expect(photo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+
+    const again = await credential({
+      provider: 'google',
+      token: await identity({ provider: 'google' }),
+    });
+    expect(again.json().user.uid).toBe(user.uid);
+  });
+
+  test('an Apple identity may come without name and address', async () => {
+    const token = await identity({ provider: 'apple', subject: 'apple-1' });
+    const { user } = (await credential({ provider: 'apple', token })).json();
+    expect(user).toMatchObject({
+      email: null,
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+    });
+  });
+
+  test('an outside identity with the address of an e-mail account signs into that account', async () => {
+    const existing = await signUp(server.app, 'both@example.com');
+    const token = await identity({ provider: 'google', email: 'both@example.com', name: 'Both' });
+    expect((await credential({ provider: 'google', token })).json().user.uid).toBe(existing.uid);
+  });
+
+  test('forged, misused, expired and wrong-nonce credentials are refused', async () => {
+    const token = await identity({ provider: 'facebook', nonce: 'raw-nonce' });
+    const [payload, signature] = token.split('.');
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), subject: 'x' }),
+    ).toString('base64url');
+    const other = await testServer();
+    const foreign = (
+      await call(other.app, 'POST', '/dev/identity', { body: { provider: 'facebook' } })
+    ).json().token;
+    await other.app.close();
+
+    const cases: [object, string][] = [
+      [
+        { provider: 'facebook', token: `${forgedPayload}.${signature}`, nonce: 'raw-nonce' },
+        'auth/invalid-credential',
+      ],
+      [{ provider: 'google', token, nonce: 'raw-nonce' }, 'auth/invalid-credential'],
+      [{ provider: 'facebook', token: foreign }, 'auth/invalid-credential'],
+      [{ provider: 'facebook', token: 'garbage' }, 'auth/invalid-credential'],
+      [{ provider: 'facebook', token }, 'auth/missing-or-invalid-nonce'],
+      [{ provider: 'facebook', token, nonce: 'other' }, 'auth/missing-or-invalid-nonce'],
+    ];
+    for (const [body, code] of cases) expect(errorCode(await credential(body))).toBe(code);
+
+    const hashed = createHash('sha256').update('raw-nonce').digest('hex');
+    const hashedToken = await identity({ provider: 'apple', nonce: hashed, subject: 'apple-2' });
+    expect(
+      (await credential({ provider: 'apple', token: hashedToken, nonce: 'raw-nonce' })).statusCode,
+    ).toBe(200);
+
+    server.clock.advance(11 * MINUTE);
+    expect(errorCode(await credential({ provider: 'facebook', token, nonce: 'raw-nonce' }))).toBe(
+      'auth/invalid-credential',
+    );
+  });
+});
+
+test('passwords, sessions and reset codes are stored only as hashes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sunmere-accounts-'));
+  const dbPath = join(dir, 'test.db');
+  try {
+    const fileServer = await testServer({ dbPath });
+    const user = await signUp(fileServer.app, 'stored@example.com');
+    await call(fileServer.app, 'POST', '/auth/password-reset', { body: { email: user.email } });
+    const code = new URL(/(http\S+)/.exec(fileServer.mails[0].text)![1]).searchParams.get('code')!;
+    await fileServer.app.close();
+
+    const db = new Database(dbPath, { readonly: true });
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM sessions').all(),
+      db.prepare('SELECT * FROM reset_codes').all(),
+    ]);
+    const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    db.close();
+    for (const secret of [user.password, user.token, code]) expect(dump).not.toContain(secret);
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(dump).toContain(createHash('sha256').update(user.token).digest('hex'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

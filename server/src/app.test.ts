@@ -1,0 +1,281 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from './app';
+import { seedExploreCards, seedQuotes } from './seed/content';
+import { call, errorCode, signUp, testServer } from './testing/harness';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sunmere-app-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('production mode', () => {
+  test('refuses to start without SMTP settings', async () => {
+    await expect(buildServer({ dbPath: ':memory:', mode: 'production' })).rejects.toThrow(
+      /SMTP_URL/,
+    );
+  });
+
+  test('serves the e-mail code service and the health check, and nothing else', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      mode: 'production',
+      smtpUrl: 'smtp://127.0.0.1:1',
+      webRoot: dir,
+    });
+    writeFileSync(join(dir, 'index.html'), '<p>app</p>');
+    try {
+      expect((await call(app, 'GET', '/healthz')).json()).toEqual({ ok: true });
+      const otp = await call(app, 'POST', '/otp/send', { body: {} });
+      expect(otp.statusCode).not.toBe(404);
+      for (const [method, url] of [
+        ['POST', '/auth/signup'],
+        ['POST', '/dev/identity'],
+        ['GET', '/dev/outbox?to=a@b.c'],
+        ['GET', '/db/collection/quotes'],
+        ['GET', '/storage/url/profileImages/x_1'],
+        ['GET', '/'],
+        ['GET', '/seed/images/calm-1.png'],
+      ] as const) {
+        const response = await call(app, method, url, { body: method === 'POST' ? {} : undefined });
+        expect([url, response.statusCode]).toEqual([url, 404]);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('cross-origin requests', () => {
+  test.each([
+    ['http://localhost:19006', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://192.168.1.5:19006', true],
+    ['http://localhost:3000', false],
+    ['https://localhost:19006', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const { app } = await testServer({ corsOrigins: ['http://192.168.1.5:19006'] });
+    try {
+      const simple = await call(app, 'GET', '/healthz', { headers: { origin } });
+      expect(simple.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/db/doc/users/x',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.statusCode).toBe(allowed ? 204 : 403);
+      if (allowed) {
+        expect(preflight.headers['access-control-allow-methods']).toContain('PUT');
+        expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+      } else {
+        expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('web build', () => {
+  test('files are served, app routes fall back to index.html, API paths and escapes do not', async () => {
+    const web = join(dir, 'dist');
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sunmere app</title>');
+    writeFileSync(join(web, 'assets', 'app-0123456789abcdef.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'secret.txt'), 'outside the build');
+    const { app } = await testServer({ webRoot: web });
+    try {
+      const index = await call(app, 'GET', '/');
+      expect([index.statusCode, index.headers['content-type']]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+      ]);
+      expect(index.body).toContain('Sunmere app');
+      const script = await call(app, 'GET', '/assets/app-0123456789abcdef.js');
+      expect(script.headers['content-type']).toContain('javascript');
+      expect(script.body).toBe('console.log(1)');
+      for (const route of [
+        '/Main',
+        '/profile/settings',
+        '/..%2Fsecret.txt',
+        '/%2e%2e/secret.txt',
+      ]) {
+        const response = await call(app, 'GET', route);
+        expect([route, response.statusCode, response.body]).toEqual([route, 200, index.body]);
+      }
+      const api = await call(app, 'GET', '/db/unknown');
+      expect([api.statusCode, errorCode(api)]).toEqual([404, 'not-found']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a missing build answers a 503 page that says so', async () => {
+    const { app } = await testServer({ webRoot: join(dir, 'nothing-here') });
+    try {
+      const response = await call(app, 'GET', '/');
+      expect(response.statusCode).toBe(503);
+      expect(response.body).toContain('web build is missing');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('seed content', () => {
+  test('fills empty collections once; a later start leaves them alone', async () => {
+    const dbPath = join(dir, 'seed.db');
+    const first = await testServer({
+      dbPath,
+      seed: {
+        quotes: [
+          { id: 'q1', data: { translations: { en: 'One' } } },
+          { id: 'q2', data: { translations: { en: 'Two' } } },
+        ],
+        explore: [{ id: 'e1', data: { category: 'Calm', image: '/seed/images/calm-1.png' } }],
+      },
+    });
+    await first.app.close();
+    const second = await testServer({
+      dbPath,
+      seed: { quotes: [{ id: 'other', data: {} }], explore: [] },
+    });
+    try {
+      const quotes = (await call(second.app, 'GET', '/db/collection/quotes')).json().docs;
+      expect(quotes.map((q: { id: string }) => q.id)).toEqual(['q1', 'q2']);
+      const calm = await call(second.app, 'POST', '/db/query/explore', {
+        body: { field: 'category', value: 'Calm' },
+      });
+      expect(calm.json().docs).toEqual([
+        { id: 'e1', data: { category: 'Calm', image: '/seed/images/calm-1.png' } },
+      ]);
+    } finally {
+      await second.app.close();
+    }
+  });
+
+  test('the built-in content is loaded and its pictures are served', async () => {
+    const app = await buildServer({ dbPath: ':memory:', mode: 'development' });
+    try {
+      const quotes = (await call(app, 'GET', '/db/collection/quotes')).json().docs;
+      const cards = (await call(app, 'GET', '/db/collection/explore')).json().docs;
+      expect(quotes).toHaveLength(seedQuotes.length);
+      expect(cards).toHaveLength(seedExploreCards.length);
+      const images = new Set(cards.map((card: { data: { image: string } }) => card.data.image));
+      for (const image of images) {
+        const response = await call(app, 'GET', image as string);
+        expect([image, response.statusCode, response.headers['content-type']]).toEqual([
+          image,
+          200,
+          'image/png',
+        ]);
+      }
+      expect((await call(app, 'GET', '/seed/images/..%2F..%2Fpackage.json')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test('an answered write survives a killed process', async () => {
+  const dbPath = join(dir, 'kill.db');
+  const script = join(dir, 'serve.ts');
+  writeFileSync(
+    script,
+    `import { startServer } from ${JSON.stringify(join(__dirname, 'app'))};
+startServer({ dbPath: ${JSON.stringify(dbPath)}, mode: 'development', host: '127.0.0.1', port: 0,
+  seed: { quotes: [], explore: [] } }).then((s) => console.log('READY ' + s.url));
+`,
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: join(__dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk) => {
+        out += chunk;
+        const match = /READY (\S+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
+    });
+    const json = (response: Response) => response.json() as Promise<any>;
+    const { token, user } = await json(
+      await fetch(`${url}/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'kill@example.com', password: 'secret-123' }),
+      }),
+    );
+    const path = `users/${user.uid}/dailyEntries/2026-12-30`;
+    const write = await fetch(`${url}/db/doc/${path}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: { morning: { point1: 'still here' } }, merge: true }),
+    });
+    expect(write.status).toBe(204);
+    child.kill('SIGKILL');
+    await exited;
+
+    const reopened = await testServer({ dbPath });
+    try {
+      const read = await call(reopened.app, 'GET', `/db/doc/${path}`, { token });
+      expect(read.json()).toEqual({
+        id: '2026-12-30',
+        exists: true,
+        data: { morning: { point1: 'still here' } },
+      });
+    } finally {
+      await reopened.app.close();
+    }
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+}, 30_000);
+
+test('the server keeps serving after a run of bad requests', async () => {
+  const { app } = await testServer();
+  try {
+    const user = await signUp(app);
+    const bad = [
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/auth/signin',
+          headers: { 'content-type': 'application/json' },
+          payload: '{',
+        }),
+      () => app.inject({ method: 'PUT', url: '/db/doc/%', payload: {} }),
+      () => call(app, 'POST', '/auth/signup', { body: { email: 5, password: [] } }),
+      () =>
+        call(app, 'PUT', `/db/doc/users/${user.uid}`, {
+          token: user.token,
+          body: { data: { t: 'x'.repeat(2 * 1024 * 1024) } },
+        }),
+    ];
+    for (const send of bad) {
+      const response = await send();
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.json().error).toEqual({
+        code: expect.any(String),
+        message: expect.any(String),
+      });
+    }
+    expect((await call(app, 'GET', '/auth/me', { token: user.token })).statusCode).toBe(200);
+  } finally {
+    await app.close();
+  }
+});

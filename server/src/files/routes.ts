@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { optionalSession, type ServerContext } from '../context';
+import { ApiError } from '../http/errors';
+import { randomToken, safeEqual } from '../util/random';
+import { IMAGE_TYPES, sniffImageType, type ImageType } from './images';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const OBJECT = '/storage/o/';
+const URL_PREFIX = '/storage/url/';
+
+const storageError = (status: number, code: string, message: string) =>
+  new ApiError(status, `storage/${code}`, message);
+const unauthorized = () =>
+  storageError(403, 'unauthorized', 'You are not allowed to reach this object.');
+const objectNotFound = () => storageError(404, 'object-not-found', 'No object at this path.');
+
+/** Decoded, checked segments of an object path. */
+function objectPath(url: string, prefix: string): string {
+  const raw = url.split('?')[0].slice(prefix.length);
+  const segments = raw.split('/').map((part) => {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(part);
+    } catch {
+      throw storageError(400, 'invalid-argument', 'The object path is not valid URL encoding.');
+    }
+    if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+      throw storageError(400, 'invalid-argument', 'The object path is not valid.');
+    }
+    return segment;
+  });
+  const path = segments.join('/');
+  if (path.length > 1024)
+    throw storageError(400, 'invalid-argument', 'The object path is too long.');
+  return path;
+}
+
+/** Profile photos live at profileImages/{uid}_{milliseconds}; only their owner writes them. */
+function ownerOf(path: string): string | null {
+  const match = /^profileImages\/(.+)_(\d{1,16})$/.exec(path);
+  return match ? match[1] : null;
+}
+
+const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
+export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+  const selectFile = db.prepare(
+    'SELECT content_type, size, download_token, data FROM files WHERE path = ?',
+  );
+  const selectToken = db.prepare('SELECT download_token FROM files WHERE path = ?');
+  const upsertFile = db.prepare(
+    `INSERT INTO files (path, owner_uid, content_type, size, download_token, data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET owner_uid = excluded.owner_uid,
+       content_type = excluded.content_type, size = excluded.size,
+       download_token = excluded.download_token, data = excluded.data,
+       created_at = excluded.created_at`,
+  );
+
+  const signedInUid = (request: FastifyRequest) => {
+    const uid = optionalSession(ctx, request)?.uid;
+    if (!uid) throw storageError(401, 'unauthenticated', 'This request needs a signed-in user.');
+    return uid;
+  };
+
+  // Raw bodies only in this scope: image bytes up to the photo limit.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      /^image\//,
+      { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+
+    scope.put(`${OBJECT}*`, { bodyLimit: MAX_IMAGE_BYTES }, async (request) => {
+      const path = objectPath(request.url, OBJECT);
+      const uid = signedInUid(request);
+      if (ownerOf(path) !== uid) throw unauthorized();
+      const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (!IMAGE_TYPES.includes(declared as ImageType)) {
+        throw storageError(
+          415,
+          'invalid-argument',
+          'Only PNG, JPEG, WebP and GIF images are accepted.',
+        );
+      }
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+        throw storageError(400, 'invalid-argument', 'The upload is empty.');
+      }
+      if (sniffImageType(bytes) !== declared) {
+        throw storageError(400, 'invalid-argument', `The file is not a ${declared} image.`);
+      }
+      // A new token with every upload: addresses of an earlier file stop working.
+      upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, ctx.now());
+      return { path };
+    });
+  });
+
+  app.get(`${URL_PREFIX}*`, async (request) => {
+    const path = objectPath(request.url, URL_PREFIX);
+    signedInUid(request);
+    const row = selectToken.get(path) as { download_token: string } | undefined;
+    if (!row) throw objectNotFound();
+    const token = encodeURIComponent(row.download_token);
+    return { url: `${ctx.publicUrl()}${OBJECT}${encodePath(path)}?token=${token}` };
+  });
+
+  app.get<{ Querystring: { token?: string } }>(
+    `${OBJECT}*`,
+    { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
+    async (request, reply) => {
+      const path = objectPath(request.url, OBJECT);
+      const row = selectFile.get(path) as
+        { content_type: string; size: number; download_token: string; data: Buffer } | undefined;
+      if (!row) throw objectNotFound();
+      const token = request.query.token;
+      if (!token || !safeEqual(token, row.download_token)) throw unauthorized();
+      return reply
+        .headers({
+          'content-type': row.content_type,
+          'cache-control': 'private, max-age=3600',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'",
+        })
+        .send(row.data);
+    },
+  );
+}

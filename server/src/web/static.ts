@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+
+import type { NotFoundFallback } from '../http/errors';
+
+const MISSING_BUILD = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sunmere</title></head>
+<body><h1>The web build is missing</h1>
+<p>Build the web app first (<code>npm run build:web</code>), then reload this page.</p>
+</body></html>`;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.lottie': 'application/zip',
+};
+
+const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
+
+/**
+ * The file under `root` that a URL path names, or null. Each segment is
+ * decoded on its own; "..", dot-files, NUL bytes and anything resolving
+ * outside the root are refused.
+ */
+export function fileFor(root: string, urlPath: string, directoryIndex = true): string | null {
+  const segments: string[] = [];
+  for (const raw of urlPath.split('/')) {
+    if (raw === '') continue;
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment.startsWith('.') || /[\0/\\]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  const file = resolve(root, ...segments);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    const stat = statSync(file);
+    if (stat.isFile()) return file;
+    if (stat.isDirectory() && directoryIndex) {
+      const index = resolve(file, 'index.html');
+      return existsSync(index) ? index : null;
+    }
+  } catch {
+    // missing file
+  }
+  return null;
+}
+
+function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply
+    .headers({
+      'content-type': type,
+      'content-length': String(statSync(file).size),
+      'cache-control': cacheControl,
+      'x-content-type-options': 'nosniff',
+    })
+    .send(createReadStream(file));
+}
+
+/** Bundles carry a content hash in their names, so they may be kept long. */
+const cacheFor = (file: string) =>
+  file.endsWith('.html')
+    ? 'no-cache'
+    : /[.-][0-9a-f]{8,}\./.test(file)
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600';
+
+/**
+ * Serves the web build for GETs outside the API: a file of the build when
+ * the path names one, else the app's index.html (the app routes itself), or
+ * a 503 page while the build is missing.
+ */
+export function webBuildHandler(webRoot: string | undefined): NotFoundFallback {
+  const root = webRoot ? resolve(webRoot) : undefined;
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    if (root && isFolder(root)) {
+      const file = fileFor(root, request.url.split('?')[0]);
+      if (file) return sendFile(reply, file, cacheFor(file));
+      const index = resolve(root, 'index.html');
+      if (existsSync(index)) return sendFile(reply, index, 'no-cache');
+    }
+    return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
+  };
+}
+
+/** The seed pictures, at /seed/images/NAME. */
+export function registerSeedImages(app: FastifyInstance, folder: string) {
+  const root = resolve(folder);
+  app.get('/seed/images/*', async (request, reply) => {
+    const tail = request.url.split('?')[0].slice('/seed/images/'.length);
+    const file = isFolder(root) ? fileFor(root, tail, false) : null;
+    if (!file) {
+      return reply.code(404).send({ error: { code: 'not-found', message: 'No such picture.' } });
+    }
+    return sendFile(reply, file, 'public, max-age=86400');
+  });
+}
