@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { renderWithApp } from '../testing/renderWithApp';
+import { initialAuthState } from '../accounts/authSlice';
 import { BottomTabs } from './BottomTabs';
 
 const TABS = ['Home', 'Explore', 'Profile'];
@@ -53,5 +54,15 @@ describe('BottomTabs', () => {
     expect(
       ['keyboardDidShow', 'keyboardDidHide'].map((e) => DeviceEventEmitter.listenerCount(e)),
     ).toEqual(before);
+  });
+
+  it.each([
+    ['marks the welcome screen as passed for a signed-in user', { uid: 'u1' }, true],
+    ['leaves the welcome flag alone without a user', null, false],
+  ])('the Home tab %s', async (_, user, expected) => {
+    const app = await renderWithApp(<BottomTabs />, {
+      restoredState: { auth: { ...initialAuthState, user } },
+    });
+    expect(app.store.getState().auth.isWelcomeShown).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-nati
 
 import { styleConstants } from '../theme/styleConstants';
 import type { MainTabParamList } from './navigationTypes';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { HomePlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -56,7 +56,7 @@ export function BottomTabs() {
           ),
         })}
       >
-        <Tab.Screen name="Home" component={PlaceholderScreen} />
+        <Tab.Screen name="Home" component={HomePlaceholderScreen} />
         <Tab.Screen name="Explore" component={PlaceholderScreen} />
         <Tab.Screen name="Profile" component={PlaceholderScreen} />
       </Tab.Navigator>

@@ -1,7 +1,10 @@
 import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { selectUser, setIsWelcomeShown } from '../accounts/authSlice';
 import { Text } from '../shared/ui';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 
 /** Stands in for a screen that is not built yet: shows its route name. */
@@ -26,3 +29,17 @@ const styles = StyleSheet.create({
     color: styleConstants.colors.hometext,
   },
 });
+
+/**
+ * The Home tab until the journal lands. Like the journal, it marks the welcome
+ * screen as passed once a signed-in user sees it, so later starts open on the
+ * tabs instead of greeting the user again.
+ */
+export function HomePlaceholderScreen() {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  useEffect(() => {
+    if (user) dispatch(setIsWelcomeShown());
+  }, [user, dispatch]);
+  return <PlaceholderScreen />;
+}
