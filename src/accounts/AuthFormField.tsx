@@ -114,18 +114,27 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 
 /** A label, its input (named by the label for screen readers) and its error. */
 export const FormField = forwardRef<InputHandle, FormFieldProps>(function FormField(
-  { label, error, accessory, ...inputProps },
+  { label, error, accessory, onFocus, onBlur, ...inputProps },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
         <TextInput
           ref={ref}
           style={styles.input}
           placeholderTextColor={colors.placeholder}
           accessibilityLabel={label}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...inputProps}
         />
         {accessory}
@@ -252,13 +261,14 @@ const styles = StyleSheet.create({
   heading: { marginBottom: spacing.lg },
   title: {
     fontSize: typography.fontSizes.xl,
-    fontWeight: typography.fontWeights.bold,
+    fontFamily: typography.fontFamily.PoppinsBold,
     color: colors.hometext,
     textAlign: 'center',
   },
   subtitle: {
     marginTop: spacing.xs,
     fontSize: typography.fontSizes.md,
+    fontFamily: typography.fontFamily.PoppinsRegular,
     color: colors.hometext,
     textAlign: 'center',
   },
@@ -271,7 +281,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   label: {
     fontSize: typography.fontSizes.sml,
-    fontWeight: typography.fontWeights.medium,
+    fontFamily: typography.fontFamily.PoppinsMedium,
     color: colors.hometext,
     marginBottom: spacing.xxs,
   },
@@ -283,15 +293,24 @@ const styles = StyleSheet.create({
     borderColor: colors.secondary,
     borderRadius: borders.radius.md,
   },
+  inputRowFocused: { borderColor: colors.hometext },
   input: {
     flex: 1,
+    // Lets the input shrink beside the eye button instead of pushing it out.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: spacing.sm,
     fontSize: typography.fontSizes.md,
+    fontFamily: typography.fontFamily.PoppinsRegular,
     color: colors.black,
   },
   eye: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  error: { color: ERROR_COLOR, fontSize: 12, marginTop: spacing.xxs },
+  error: {
+    color: ERROR_COLOR,
+    fontSize: 12,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    marginTop: spacing.xxs,
+  },
   button: {
     marginTop: spacing.md,
     minHeight: 48,
@@ -306,12 +325,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonText: {
     fontSize: typography.fontSizes.md,
-    fontWeight: typography.fontWeights.bold,
+    fontFamily: typography.fontFamily.PoppinsSemiBold,
     color: colors.hometext,
   },
   link: {
     fontSize: typography.fontSizes.sml,
-    fontWeight: typography.fontWeights.bold,
+    fontFamily: typography.fontFamily.PoppinsSemiBold,
     color: colors.hometext,
     textDecorationLine: 'underline',
   },
@@ -322,5 +341,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.lg,
   },
-  footerText: { fontSize: typography.fontSizes.sml, color: colors.hometext },
+  footerText: {
+    fontSize: typography.fontSizes.sml,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    color: colors.hometext,
+  },
 });

@@ -324,7 +324,7 @@ export function OTPVerificationScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  email: { fontWeight: '600' },
+  email: { fontFamily: typography.fontFamily.PoppinsSemiBold },
   boxes: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -336,6 +336,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderBottomWidth: 2,
     fontSize: typography.fontSizes.lg,
+    fontFamily: typography.fontFamily.PoppinsMedium,
     color: colors.black,
     textAlign: 'center',
   },

@@ -47,6 +47,7 @@ export function BottomTabs() {
           tabBarAllowFontScaling: false,
           tabBarActiveTintColor: 'tomato',
           tabBarInactiveTintColor: 'gray',
+          tabBarLabelStyle: { fontFamily: styleConstants.typography.fontFamily.PoppinsMedium },
           tabBarIcon: ({ focused, color }) => (
             <Ionicons
               name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].unfocused}

@@ -26,6 +26,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontSize: styleConstants.typography.fontSizes.lg,
+    fontFamily: styleConstants.typography.fontFamily.PoppinsMedium,
     color: styleConstants.colors.hometext,
   },
 });
