@@ -16,11 +16,17 @@ const config: ExpoConfig = {
     bundleIdentifier: env('SUNMERE_IOS_BUNDLE_ID', 'app.sunmere'),
     supportsTablet: false,
     usesAppleSignIn: true,
-    googleServicesFile: env('SUNMERE_IOS_GOOGLE_SERVICES_FILE', './firebase/GoogleService-Info.plist'),
+    googleServicesFile: env(
+      'SUNMERE_IOS_GOOGLE_SERVICES_FILE',
+      './firebase/GoogleService-Info.plist',
+    ),
   },
   android: {
     package: env('SUNMERE_ANDROID_PACKAGE', 'app.sunmere'),
-    googleServicesFile: env('SUNMERE_ANDROID_GOOGLE_SERVICES_FILE', './firebase/google-services.json'),
+    googleServicesFile: env(
+      'SUNMERE_ANDROID_GOOGLE_SERVICES_FILE',
+      './firebase/google-services.json',
+    ),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     softwareKeyboardLayoutMode: 'resize',
   },

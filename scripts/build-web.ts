@@ -9,7 +9,14 @@ import { join, relative } from 'node:path';
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
-const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'src', 'public'];
+const INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'src',
+  'public',
+];
 
 function walk(path: string, out: string[]) {
   if (!existsSync(path)) return;
@@ -41,7 +48,11 @@ export function inputHash(): string {
 }
 
 export function isBuildCurrent(hash = inputHash()): boolean {
-  return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash;
+  return (
+    existsSync(join(DIST, 'index.html')) &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === hash
+  );
 }
 
 export function buildWeb({ force = false } = {}): void {

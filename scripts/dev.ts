@@ -10,7 +10,11 @@ const devPort = process.env.DEV_PORT ?? '19006';
 const children: ChildProcess[] = [];
 
 function run(command: string, args: string[], env: Record<string, string>) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code) => {
     console.log(`${command} ${args[0] ?? ''} exited (${code ?? 'signal'}); stopping.`);

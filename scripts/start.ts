@@ -9,4 +9,5 @@ try {
   process.exit(1);
 }
 process.env.SUNMERE_WEB_ROOT ??= 'dist';
-require('../server/src/main');
+// Loaded only after the build, so the server finds the files it serves.
+void import('../server/src/main');

@@ -12,7 +12,7 @@ import {
   screenshot,
   uniqueEmail,
 } from '../harness';
-import { text, type Language } from '../texts';
+import { text } from '../texts';
 
 // Every screen of the sign-in journeys, in both languages, as the user sees
 // it; the screenshots land in e2e/artifacts/ for a look.
