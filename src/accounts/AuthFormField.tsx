@@ -144,6 +144,20 @@ export const FormField = forwardRef<InputHandle, FormFieldProps>(function FormFi
   );
 });
 
+/** An e-mail input: e-mail keyboard, no capitalisation or correction. */
+export const EmailField = forwardRef<InputHandle, FormFieldProps>(function EmailField(props, ref) {
+  return (
+    <FormField
+      ref={ref}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+});
+
 export type PasswordFieldProps = Omit<FormFieldProps, 'accessory' | 'secureTextEntry'>;
 
 /** The password input: hidden text until its eye button is pressed. */

@@ -30,6 +30,7 @@ import {
   googleLoginRequest,
   selectIsLoading,
 } from './authSlice';
+import { IntroPicture } from './IntroPicture';
 
 type Provider = 'google' | 'facebook' | 'apple';
 
@@ -119,14 +120,7 @@ export function AuthOptionsScreen() {
   return (
     <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <View style={styles.imageFrame}>
-          <Image
-            source={images.swiperImage}
-            style={styles.image}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <IntroPicture aspectRatio={16 / 9} />
         <View style={styles.body}>
           <Text style={styles.title} accessibilityRole="header">
             {t('SwiperScreen.welcomeTitle')}
@@ -217,8 +211,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   // Lower than on the intro so that all four buttons fit on a phone; the frame
   // sets the proportions, since on the web an image alone takes its file's height.
-  imageFrame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden' },
-  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   body: {
     flexGrow: 1,
     alignItems: 'center',

@@ -8,7 +8,7 @@ import { reportError, toError } from '../shared/logging';
 import {
   AuthScreen,
   FooterPrompt,
-  FormField,
+  EmailField,
   FullScreenSpinner,
   Heading,
   PrimaryButton,
@@ -63,7 +63,7 @@ export function ForgotPasswordScreen() {
         title={t('ForgotPasswordScreen.forgotPasswordTitle')}
         subtitle={t('ForgotPasswordScreen.resetYourPassword')}
       />
-      <FormField
+      <EmailField
         label={t('ForgotPasswordScreen.emailLabel')}
         placeholder={t('ForgotPasswordScreen.emailPlaceholder')}
         value={email}
@@ -72,10 +72,6 @@ export function ForgotPasswordScreen() {
           setError('');
         }}
         error={error}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="done"
         onSubmitEditing={() => void handlePasswordReset()}
       />

@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   AuthScreen,
   FooterPrompt,
-  FormField,
+  EmailField,
   FullScreenSpinner,
   Heading,
   PasswordField,
@@ -123,7 +123,7 @@ export function LoginScreen() {
   return (
     <AuthScreen>
       <Heading title={t('LoginScreen.zuririzazIvodave')} subtitle={t('LoginScreen.letsGo')} />
-      <FormField
+      <EmailField
         label={t('LoginScreen.emailLabel')}
         placeholder={t('LoginScreen.emailPlaceholder')}
         value={email}
@@ -132,10 +132,6 @@ export function LoginScreen() {
           setEmailError('');
         }}
         error={emailError}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}

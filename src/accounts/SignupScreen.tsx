@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   AuthScreen,
   FooterPrompt,
+  EmailField,
   FormField,
   FullScreenSpinner,
   Heading,
@@ -121,7 +122,7 @@ export function SignupScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => emailRef.current?.focus()}
       />
-      <FormField
+      <EmailField
         ref={emailRef}
         label={t('SignupScreen.emailLabel')}
         placeholder={t('SignupScreen.emailPlaceholder')}
@@ -131,10 +132,6 @@ export function SignupScreen() {
           setEmailError('');
         }}
         error={emailError}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}

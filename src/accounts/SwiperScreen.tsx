@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
-import { images } from '../assets/images';
 import { Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
+import { IntroPicture } from './IntroPicture';
 
 /** The intro: the first screen a signed-out user sees. */
 export function Swiper() {
@@ -20,14 +20,7 @@ export function Swiper() {
   return (
     <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <View style={styles.imageFrame}>
-          <Image
-            source={images.swiperImage}
-            style={styles.image}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <IntroPicture aspectRatio={4 / 3} />
         <View style={styles.body}>
           <Text style={styles.title} accessibilityRole="header">
             {t('SwiperScreen.welcomeTitle')}
@@ -60,10 +53,6 @@ export function Swiper() {
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: styleConstants.colors.primary },
   content: { flexGrow: 1 },
-  // The picture fills the width at 4:3; the frame sets the proportions, since
-  // on the web an image alone takes its file's height.
-  imageFrame: { width: '100%', aspectRatio: 4 / 3, overflow: 'hidden' },
-  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   body: {
     flexGrow: 1,
     alignItems: 'center',
