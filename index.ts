@@ -1,7 +1,7 @@
 // The gesture layer must be in place before anything is drawn.
 import 'react-native-gesture-handler';
 
-import App from './src/app/App';
+import { App } from './src/app/App';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -271,3 +271,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+export default AuthOptionsScreen;

@@ -47,3 +47,5 @@ const styles = StyleSheet.create({
     color: styleConstants.colors.hometext,
   },
 });
+
+export default CardComponent;

@@ -88,3 +88,5 @@ export function ForgotPasswordScreen() {
     </AuthScreen>
   );
 }
+
+export default ForgotPasswordScreen;

@@ -170,3 +170,5 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end' },
 });
+
+export default LoginScreen;

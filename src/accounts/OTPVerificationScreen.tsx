@@ -350,3 +350,5 @@ const styles = StyleSheet.create({
     backgroundColor: `${colors.white}99`,
   },
 });
+
+export default OTPVerificationScreen;

@@ -164,3 +164,5 @@ export function SignupScreen() {
     </AuthScreen>
   );
 }
+
+export default SignupScreen;

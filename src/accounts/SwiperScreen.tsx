@@ -101,3 +101,5 @@ const styles = StyleSheet.create({
     fontWeight: styleConstants.typography.fontWeights.bold,
   },
 });
+
+export default Swiper;

@@ -74,3 +74,5 @@ const styles = StyleSheet.create({
     marginBottom: styleConstants.spacing.xl,
   },
 });
+
+export default WelcomeScreen;

@@ -7,7 +7,7 @@ import { Text, TextInput } from '../shared/ui';
 import { createAppStore } from '../store/createAppStore';
 import { createFakeServices } from '../testing/fakeServices';
 import { features } from './features';
-import App, { APP_ERROR_TEXT, LAUNCH_SCREEN_MS } from './App';
+import { App, APP_ERROR_TEXT, LAUNCH_SCREEN_MS } from './App';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -22,7 +22,7 @@ jest.mock('../services', () => ({}));
 const mockRoot = { fail: false };
 jest.mock('./RootContainer', () => ({
   __esModule: true,
-  default: function MockRoot() {
+  RootContainer: function MockRoot() {
     const { Text: MockText } = jest.requireActual('../shared/ui');
     jest.requireActual('../services/ServicesContext').useServices();
     jest.requireActual('react-redux').useStore();

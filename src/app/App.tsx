@@ -14,7 +14,7 @@ import { useAppFonts } from '../theme/fonts';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import { hideLaunchScreen, holdLaunchScreen } from './launchScreen';
-import RootContainer from './RootContainer';
+import { RootContainer } from './RootContainer';
 
 export const LAUNCH_SCREEN_MS = 1000;
 // A fixed English text: the translation tables may be what failed.
@@ -60,7 +60,7 @@ export interface AppProps {
   services?: Services;
 }
 
-export default function App({ store = appStore, persistor = appPersistor, services }: AppProps) {
+export function App({ store = appStore, persistor = appPersistor, services }: AppProps) {
   const [hasError, setHasError] = useState(false);
   const [textsReady, setTextsReady] = useState(false);
   const [appServices] = useState(() => services ?? getServices());
@@ -127,3 +127,5 @@ const styles = StyleSheet.create({
   },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
+
+export default App;

@@ -68,3 +68,5 @@ export function BottomTabs() {
 const styles = StyleSheet.create({
   container: { flex: 1 },
 });
+
+export default BottomTabs;

@@ -84,3 +84,5 @@ export function MainNavigation() {
     </Stack.Navigator>
   );
 }
+
+export default MainNavigation;

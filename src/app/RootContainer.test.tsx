@@ -11,7 +11,7 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { Text } from '../shared/ui';
 import { createFakeServices, failNext, type FakeServices } from '../testing/fakeServices';
 import { createTestStore } from '../testing/renderWithApp';
-import RootContainer from './RootContainer';
+import { RootContainer } from './RootContainer';
 import { DEVICE_TOKEN_KEY, runStartupWork } from './startup';
 
 // Stands in for the navigation map and tells whether it sits inside the

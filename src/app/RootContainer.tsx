@@ -8,7 +8,7 @@ import { useAppDispatch } from '../store/hooks';
 import { MainNavigation } from './MainNavigation';
 import { runStartupWork } from './startup';
 
-export default function RootContainer() {
+export function RootContainer() {
   const services = useServices();
   const dispatch = useAppDispatch();
   // Effects run twice under StrictMode in development; the work must not.
@@ -33,3 +33,5 @@ export default function RootContainer() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+export default RootContainer;
