@@ -328,6 +328,37 @@ describe('user document load', () => {
     expect(app.types()).toEqual(['auth/getUserByIdRequest', 'auth/getUserByIdFailure']);
   });
 
+  it('lets a later load cancel the one a sign-in started', async () => {
+    const services = createFakeServices();
+    const { uid } = services.auth.addAccount('ada@example.com', 'secret1');
+    services.database.docs.set(`users/${uid}`, { uid, name: 'Fresh' });
+    let releaseFirst!: () => void;
+    const getDoc = jest.fn(services.database.getDoc).mockImplementationOnce(
+      (path) =>
+        new Promise((resolve) => {
+          releaseFirst = () => resolve({ id: uid, exists: true, data: { uid, name: 'Stale' } });
+          expect(path).toBe(`users/${uid}`);
+        }),
+    );
+    services.database.getDoc = getDoc;
+    const app = await startApp(services);
+
+    app.dispatch(loginRequest({ email: 'ada@example.com', password: 'secret1' }));
+    await waitFor(() => getDoc.mock.calls.length === 1);
+    app.dispatch(getUserByIdRequest(uid));
+    await waitFor(() => app.state().auth.user?.name === 'Fresh');
+    releaseFirst();
+    await settle();
+
+    expect(getDoc).toHaveBeenCalledTimes(2);
+    expect(app.state().auth.user?.name).toBe('Fresh');
+    expect(app.types().filter((t) => t.startsWith('auth/getUserById'))).toEqual([
+      'auth/getUserByIdRequest',
+      'auth/getUserByIdRequest',
+      'auth/getUserByIdSuccess',
+    ]);
+  });
+
   it('replaces missing or unusable reminder fields by their defaults', async () => {
     const services = createFakeServices();
     services.database.docs.set('users/u1', {

@@ -265,6 +265,7 @@ export const {
 } = authSlice.actions;
 
 export const authReducer = authSlice.reducer;
+export default authReducer;
 export const AUTH_SLICE = authSlice.name;
 
 // ---------------------------------------------------------------- selectors
@@ -283,15 +284,23 @@ export const selectOtpError = (state: WithAuth) => state.auth.otpError;
 export const selectOtpSentSuccess = (state: WithAuth) => state.auth.otpSentSuccess;
 export const selectOtpVerifiedSuccess = (state: WithAuth) => state.auth.otpVerifiedSuccess;
 
+/** A reminder time; either part is undefined when the user has no value for it. */
 export interface ReminderTime {
-  hour?: number;
-  minute?: number;
+  hour: number | undefined;
+  minute: number | undefined;
 }
 
 // Memoised per reminders record, so components selecting a pair are not
 // redrawn on every unrelated change of the store.
 const timeCache = new WeakMap<object, { morning: ReminderTime; evening: ReminderTime }>();
-const NO_TIMES = { morning: {}, evening: {} };
+const NO_TIME: ReminderTime = Object.freeze({ hour: undefined, minute: undefined });
+const NO_TIMES = Object.freeze({ morning: NO_TIME, evening: NO_TIME });
+
+// No defaults here: a missing (or null) part stays undefined.
+const timeOf = (hour: number | null | undefined, minute: number | null | undefined) => ({
+  hour: hour ?? undefined,
+  minute: minute ?? undefined,
+});
 
 function reminderTimes(state: WithAuth) {
   const reminders = state.auth.user?.reminders;
@@ -299,8 +308,8 @@ function reminderTimes(state: WithAuth) {
   let times = timeCache.get(reminders);
   if (!times) {
     times = {
-      morning: { hour: reminders.morningHour, minute: reminders.morningMinute },
-      evening: { hour: reminders.eveningHour, minute: reminders.eveningMinute },
+      morning: timeOf(reminders.morningHour, reminders.morningMinute),
+      evening: timeOf(reminders.eveningHour, reminders.eveningMinute),
     };
     timeCache.set(reminders, times);
   }
