@@ -32,12 +32,15 @@ export async function logEvent(
   const { logSuccess = true, consoleOnFailure = true, failureContext } = options;
   try {
     await services.analytics.logEvent(name, params);
-    if (logSuccess) services.crash.log(`Event logged: ${name}`);
   } catch (error) {
     if (consoleOnFailure) console.error(`Error logging event: ${name}`, error);
     const context = failureContext ? failureContext(name) : `Error logging event: ${name}`;
     safeRecord(services.crash, toError(error), context);
+    return;
   }
+  // Outside the try: the event was sent, so a failing crash log must not be
+  // reported as a failed event.
+  if (logSuccess) logLine(services.crash, `Event logged: ${name}`);
 }
 
 /** Records a caught error under a short context text; never throws. */

@@ -34,11 +34,10 @@ export function createFirebaseReporting(): ReportingPorts {
     },
     crash: {
       log: (line: string) => log(getCrashlytics(), line),
-      recordError(error: Error, context?: string) {
-        const crashlytics = getCrashlytics();
-        if (context) log(crashlytics, context);
-        recordError(crashlytics, error);
-      },
+      // The context is Crashlytics' own error name for the record, so the
+      // report is filed and titled under it.
+      recordError: (error: Error, context?: string) =>
+        recordError(getCrashlytics(), error, context),
       setAttribute: (name: string, value: string) =>
         quietly(setAttribute(getCrashlytics(), name, value), 'setAttribute'),
       setUserId: (id: string) => quietly(setUserId(getCrashlytics(), id), 'setUserId'),
