@@ -175,7 +175,7 @@ describe('AuthOptionsScreen outside sign-in', () => {
       fireEvent.press(screen.getByRole('button', { name: BUTTONS[provider] }));
 
       expect(await screen.findByText(screenText)).toBeTruthy();
-      expect(alertSpy).toHaveBeenCalledWith('Error', error.message, undefined);
+      expect(alertSpy).toHaveBeenCalledWith('Error', error.message);
       expect(consoleError).toHaveBeenCalledWith(consoleText, error);
       expect(signIn).toHaveBeenCalledTimes(failing === 'dialog' ? 0 : 1);
       expect(app.actionTypes().filter((t) => t.startsWith('auth/'))).toEqual([]);
@@ -197,7 +197,7 @@ describe('AuthOptionsScreen outside sign-in', () => {
 
     expect(await screen.findByText('Google Sign-In failed. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('Facebook Sign-In failed. Please try again later.')).toBeNull();
-    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'No ID token found', undefined);
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'No ID token found');
     expect(app.actionTypes().filter((t) => t.startsWith('auth/'))).toEqual([]);
   });
 

@@ -62,15 +62,15 @@ describe('ForgotPasswordScreen', () => {
     expect(alert).toHaveBeenCalledWith(
       'Success',
       i18n.t('ForgotPasswordScreen.passwordResetEmailSent'),
-      undefined,
     );
   });
 
   it.each([
     {
+      // Any non-empty text goes to the service as it is: no shape check here.
       case: 'the mail is refused',
       prepare: () => {},
-      email: 'nobody@example.com',
+      email: 'nobody',
       shown: () => 'auth/user-not-found',
     },
     {
@@ -91,7 +91,7 @@ describe('ForgotPasswordScreen', () => {
     const { currentRoute } = await renderReset(services);
     requestReset(email);
 
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', shown(), undefined));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', shown()));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(currentRoute()?.name).toBe('ForgotPassword');
     expect(screen.getByRole('button', { name: 'Send Reset Email' })).toBeTruthy();

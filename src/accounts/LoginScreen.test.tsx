@@ -68,6 +68,24 @@ describe('LoginScreen sign-in failures', () => {
     expect(services.crash.lines.filter((line) => line.startsWith('Event logged'))).toEqual([]);
   });
 
+  it('reports the same failure again on a second try', async () => {
+    await renderLogin({ services });
+    signIn('anna@example.com', 'wrong-one');
+    const message = i18n.t('LoginScreen.incorrectPassword');
+    expect(await screen.findByText(message)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      services.crash.errors.filter((e) => e.message === 'Login failed: auth/wrong-password'),
+    ).toHaveLength(2);
+    await waitFor(() =>
+      expect(services.analytics.events.filter((e) => e.name === 'login_failed')).toHaveLength(2),
+    );
+  });
+
   it.each([
     { code: 'auth/user-not-found', key: 'noAccountFound', under: 'Email' },
     { code: 'auth/invalid-email', key: 'invalidEmail', under: 'Email' },

@@ -33,6 +33,8 @@ export function mapLoginError(code: string): { field: LoginField; key: string } 
     case 'auth/user-not-found':
       return { field: 'email', key: 'noAccountFound' };
     case 'auth/wrong-password':
+    // Current hosted accounts report a wrong password this way.
+    case 'auth/invalid-credential':
       return { field: 'password', key: 'incorrectPassword' };
     default:
       return { field: 'password', key: 'unknownError' };
@@ -96,7 +98,7 @@ export function LoginScreen() {
     setEmail('');
     setPassword('');
     setSubmitting(false);
-    void logger.event('login_success', { user_id: signedIn.uid, email: signedIn.email ?? null });
+    void logger.event('login_success', { user_id: signedIn.uid, email: signedIn.email ?? email });
     try {
       services.crash.setUserId(signedIn.uid);
     } catch (error) {

@@ -137,7 +137,11 @@ export function OTPVerificationScreen() {
       logger.problem('Verify OTP failed - email missing in route params');
       return;
     }
-    if (otp.length !== OTP_LENGTH) return;
+    // The button waits for six digits; this only guards a press that slips through.
+    if (otp.length !== OTP_LENGTH) {
+      setMessage(t('OTPVerificationScreen.invalidOtpLength', { length: OTP_LENGTH }));
+      return;
+    }
     try {
       dispatch(verifyOtpRequest({ otp, email }));
       void logger.event('otp_verify_attempt', { email });

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import i18n from '../i18n';
+import { createFakeServices, failNext } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderWithApp';
+import { sendOtpRequest } from './authSlice';
 import { SignupScreen } from './SignupScreen';
 
 /** Stands in for the e-mail code endpoints: each call answers with `status` and `body`. */
@@ -103,10 +105,67 @@ describe('SignupScreen code request', () => {
       name: 'send_otp_attempt_for_signup',
       params: { email: 'anna@example.com' },
     });
-    expect(services.crash.lines).toContain('Send OTP attempt for email: anna@example.com');
+    expect(services.crash.lines).toEqual(
+      expect.arrayContaining([
+        'Send OTP attempt for email: anna@example.com',
+        'Event logged: send_otp_attempt_for_signup',
+      ]),
+    );
     // The password goes to the code screen only, never into a report.
     expect(JSON.stringify([services.analytics.events, services.crash.lines])).not.toContain(
       'secret1',
+    );
+  });
+
+  it('keeps the one code screen and resets the code state again after a resend from there', async () => {
+    answerCodeRequests(200);
+    const { store, actionTypes, currentRoute, rootRoutes } = await renderSignup();
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('OTPVerify'));
+
+    // The code screen's resend: this screen, still beneath it, takes up the answer.
+    const before = actionTypes().length;
+    await act(async () => {
+      store.dispatch(sendOtpRequest({ email: 'anna@example.com' }));
+    });
+    await waitFor(() =>
+      expect(actionTypes().slice(before)).toEqual([
+        'auth/sendOtpRequest',
+        'auth/sendOtpSuccess',
+        'auth/resetOtpState',
+      ]),
+    );
+    expect(rootRoutes()).toEqual(['Signup', 'OTPVerify']);
+    expect(currentRoute()?.params).toEqual({
+      name: 'Anna',
+      email: 'anna@example.com',
+      password: 'secret1',
+    });
+    expect(store.getState().auth.otpSentSuccess).toBe(false);
+  });
+
+  it('asks for the code even when its event cannot be sent, and records the event failure', async () => {
+    answerCodeRequests(200);
+    const services = createFakeServices();
+    failNext(services.analytics, 'logEvent', new Error('analytics offline'));
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { currentRoute } = await renderScreen(SignupScreen, {
+      name: 'Signup',
+      routes: ['OTPVerify'],
+      services,
+    });
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('OTPVerify'));
+    expect(services.crash.errors).toContainEqual({
+      message: 'analytics offline',
+      context: 'Error logging event: send_otp_attempt_for_signup',
+    });
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error logging event: send_otp_attempt_for_signup',
+      expect.any(Error),
     );
   });
 

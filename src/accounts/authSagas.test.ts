@@ -199,7 +199,7 @@ describe('e-mail login', () => {
       'ada@example.com',
       'x',
       new AuthError('auth/invalid-credential'),
-      'auth/wrong-password',
+      'auth/invalid-credential',
     ],
     ['failure without a code', 'ada@example.com', 'x', new Error('Network down'), 'Network down'],
   ])('%s gives the failure text', async (_, email, password, thrown, text) => {

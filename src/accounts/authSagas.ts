@@ -91,11 +91,7 @@ function codeOf(error: unknown): string | undefined {
 }
 
 function loginFailureText(error: unknown): string {
-  const code = codeOf(error);
-  // Current hosted accounts report a wrong password as "auth/invalid-credential";
-  // the login screen knows it by its older code.
-  if (code === 'auth/invalid-credential') return 'auth/wrong-password';
-  return code ?? messageOf(error);
+  return codeOf(error) ?? messageOf(error);
 }
 
 const hasValue = (text: string | undefined | null): text is string =>

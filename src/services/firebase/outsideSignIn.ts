@@ -85,6 +85,8 @@ export function createNativeOutsideSignIn(settings: AppSettings): OutsideSignInS
 
     async apple() {
       const AppleAuthentication = sdk.apple();
+      // Apple's answer does not carry the nonce back, so this attempt holds
+      // its raw nonce itself; Apple signs the hashed one into the token.
       const nonce = await makeNonce();
       const response = await AppleAuthentication.signInAsync({
         requestedScopes: [
