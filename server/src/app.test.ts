@@ -3,7 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
+import { parseTrustProxy } from './http/proxy';
+import type { Mail } from './mail/mailer';
 import { seedExploreCards, seedQuotes } from './seed/content';
 import { call, errorCode, signUp, testServer } from './testing/harness';
 
@@ -50,6 +54,64 @@ describe('production mode', () => {
   });
 });
 
+describe('clients behind a proxy', () => {
+  const sendFrom = (app: FastifyInstance, email: string, forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/otp/send',
+      payload: { email },
+      headers: { 'x-forwarded-for': forwardedFor },
+      remoteAddress: '10.0.0.1',
+    });
+
+  test('with a trusted proxy, the e-mail code limits count the forwarded client', async () => {
+    const mails: Mail[] = [];
+    const app = await buildServer({
+      dbPath: ':memory:',
+      mode: 'production',
+      mailer: { send: async (mail) => void mails.push(mail), outbox: null },
+      trustProxy: ['10.0.0.1'],
+    });
+    try {
+      for (let i = 0; i < 20; i++) {
+        expect((await sendFrom(app, `p${i}@example.com`, '198.51.100.1')).statusCode).toBe(200);
+      }
+      const sameClient = await sendFrom(app, 'late@example.com', '198.51.100.1');
+      expect([sameClient.statusCode, sameClient.body]).toEqual([429, 'tooManyRequests']);
+      // Everyone else behind the same proxy can still sign up.
+      expect((await sendFrom(app, 'other@example.com', '198.51.100.2')).statusCode).toBe(200);
+      expect(mails).toHaveLength(21);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('without one, a forwarded address is not believed', async () => {
+    const { app } = await testServer();
+    try {
+      for (let i = 0; i < 20; i++) {
+        expect((await sendFrom(app, `p${i}@example.com`, `198.51.100.${i}`)).statusCode).toBe(200);
+      }
+      expect((await sendFrom(app, 'late@example.com', '198.51.100.99')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+    ['loopback', ['loopback']],
+  ])('SUNMERE_TRUST_PROXY=%p means %p', (value, expected) => {
+    expect(parseTrustProxy(value)).toEqual(expected);
+  });
+
+  test.each(['true', '1', 'loopback, 2'])('SUNMERE_TRUST_PROXY=%p is refused', (value) => {
+    expect(() => parseTrustProxy(value)).toThrow(/addresses or networks of the proxies/);
+  });
+});
+
 describe('cross-origin requests', () => {
   test.each([
     ['http://localhost:19006', true],
@@ -63,6 +125,7 @@ describe('cross-origin requests', () => {
     try {
       const simple = await call(app, 'GET', '/healthz', { headers: { origin } });
       expect(simple.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(simple.headers.vary).toMatch(/origin/i);
       const preflight = await app.inject({
         method: 'OPTIONS',
         url: '/db/doc/users/x',

@@ -39,6 +39,11 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Folder of the seed pictures; by default server/seed/images. */
   seedImagesDir?: string;
+  /**
+   * Addresses or networks of the proxies whose X-Forwarded-For is believed.
+   * Unset, the socket's address is the client (rate limits key on it).
+   */
+  trustProxy?: string[];
   /** Seed documents for `quotes` and `explore`; by default the built-in seed content. */
   seed?: { quotes: SeedDoc[]; explore: SeedDoc[] };
 }
@@ -91,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     // Undecodable URLs are answered in the same error shape as everything else.
     frameworkErrors: (error, _request, reply) => {
       sendError(reply, 400, 'invalid-argument', error.message);

@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 
 import { startServer } from './app';
 import { parseOrigins } from './http/cors';
+import { parseTrustProxy } from './http/proxy';
 
 async function main() {
   const env = process.env;
@@ -27,6 +28,7 @@ async function main() {
     smtpFrom: env.SMTP_FROM || undefined,
     corsOrigins: parseOrigins(env.SUNMERE_CORS_ORIGINS),
     publicUrl: env.SUNMERE_PUBLIC_URL || undefined,
+    trustProxy: parseTrustProxy(env.SUNMERE_TRUST_PROXY),
     logger: env.SUNMERE_LOG ? env.SUNMERE_LOG !== '0' : mode === 'production',
   });
   console.log(`Sunmere is running at ${server.url}`);

@@ -39,6 +39,8 @@ describe('e-mail accounts', () => {
 
   test.each([
     ['sign-up', 'not-an-address', 'secret-123', 'auth/invalid-email', 400],
+    ['sign-up', 'x,victim@example.com', 'secret-123', 'auth/invalid-email', 400],
+    ['sign-up', 'Ana <ana@example.com>', 'secret-123', 'auth/invalid-email', 400],
     ['sign-up', 'new@example.com', '12345', 'auth/weak-password', 400],
     ['sign-up', 'taken@example.com', 'secret-123', 'auth/email-already-in-use', 409],
     ['sign-in', 'a@b', 'secret-123', 'auth/invalid-email', 400],
@@ -137,6 +139,25 @@ describe('sign-in rate limit', () => {
       remoteAddress: '10.0.0.7',
     });
     expect(elsewhere.statusCode).toBe(200);
+  });
+
+  test('addresses of one IPv6 /64 network count as one client', async () => {
+    const user = await signUp(server.app);
+    const signInFrom = (remoteAddress: string, email: string, password: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/auth/signin',
+        payload: { email, password },
+        remoteAddress,
+      });
+    for (let i = 1; i <= 30; i++) {
+      const response = await signInFrom(`2001:db8:1:2::${i}`, `guess${i}@example.com`, 'x');
+      expect(errorCode(response)).toBe('auth/user-not-found');
+    }
+    const sameNetwork = await signInFrom('2001:db8:1:2:ffff::1', user.email, user.password);
+    expect(errorCode(sameNetwork)).toBe('auth/too-many-requests');
+    const otherNetwork = await signInFrom('2001:db8:1:3::1', user.email, user.password);
+    expect(otherNetwork.statusCode).toBe(200);
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireSession, type ServerContext } from '../context';
 import { ApiError } from '../http/errors';
+import { clientKey } from '../otp/rateLimit';
 import { randomToken, sha256Hex } from '../util/random';
 import { avatarPng } from './avatar';
 import {
@@ -17,6 +18,9 @@ import { RESET_PAGE_HEADERS, resetDonePage, resetFormPage, resetInvalidPage } fr
 import { publicUser, type UserRow } from './users';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters and those with a meaning in mail headers: "x,ana@example.org"
+// would be one account here but its reset mail would go to Ana.
+const MAIL_SPECIALS = /[\u0000-\u001f\u007f,;:<>()[\]\\"]/;
 const MIN_PASSWORD_LENGTH = 6;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -54,7 +58,9 @@ const weakPassword = () =>
 
 function normalizeEmail(email: string): string {
   const trimmed = email.trim().toLowerCase();
-  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed)) throw invalidEmail();
+  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed) || MAIL_SPECIALS.test(trimmed)) {
+    throw invalidEmail();
+  }
   return trimmed;
 }
 
@@ -83,7 +89,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   function failureKeys(email: string, request: FastifyRequest) {
     return [
       { key: `address:${email}`, limit: SIGN_IN_LIMITS.address },
-      { key: `client:${request.ip}`, limit: SIGN_IN_LIMITS.client },
+      // An IPv6 host holds a whole /64: counted as one client, not one per address.
+      { key: `client:${clientKey(request.ip)}`, limit: SIGN_IN_LIMITS.client },
     ];
   }
 

@@ -116,6 +116,28 @@ describe('profile photos', () => {
     expect([over.statusCode, errorCode(over)]).toEqual([413, 'storage/invalid-argument']);
   });
 
+  test('uploads that would be refused anyway are refused before their bytes are taken in', async () => {
+    // Over the size limit, so a refusal that waited for the body would say 413.
+    const huge = Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]);
+    const path = `profileImages/${owner.uid}_6`;
+    const cases: [string | undefined, string, number, string][] = [
+      [undefined, 'image/png', 401, 'storage/unauthenticated'],
+      [other.token, 'image/png', 403, 'storage/unauthorized'],
+      [owner.token, 'application/json', 415, 'storage/invalid-argument'],
+    ];
+    for (const [token, type, status, code] of cases) {
+      const response = await upload(path, huge, type, token);
+      expect([type, response.statusCode, errorCode(response)]).toEqual([type, status, code]);
+    }
+  });
+
+  test('a malformed download query answers in the file service shape', async () => {
+    const path = `profileImages/${owner.uid}_7`;
+    await upload(path, PNG, 'image/png', owner.token);
+    const response = await app.inject({ method: 'GET', url: `/storage/o/${path}?token=a&token=b` });
+    expect([response.statusCode, errorCode(response)]).toEqual([400, 'storage/invalid-argument']);
+  });
+
   test('reading needs the token; addresses need a signed-in user; a new upload renews the token', async () => {
     const path = `profileImages/${owner.uid}_5`;
     await upload(path, PNG, 'image/png', owner.token);

@@ -66,6 +66,26 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return uid;
   };
 
+  /**
+   * Where an upload goes and what it claims to be, or the refusal. Checked
+   * before the body is read too, so a stranger cannot make the server take
+   * in 5 MiB only to be told no.
+   */
+  function uploadTarget(request: FastifyRequest) {
+    const path = objectPath(request.url, OBJECT);
+    const uid = signedInUid(request);
+    if (ownerOf(path) !== uid) throw unauthorized();
+    const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (!IMAGE_TYPES.includes(declared as ImageType)) {
+      throw storageError(
+        415,
+        'invalid-argument',
+        'Only PNG, JPEG, WebP and GIF images are accepted.',
+      );
+    }
+    return { path, uid, declared };
+  }
+
   // Raw bodies only in this scope: image bytes up to the photo limit.
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -74,29 +94,32 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
       (_request, body, done) => done(null, body),
     );
 
-    scope.put(`${OBJECT}*`, { bodyLimit: MAX_IMAGE_BYTES }, async (request) => {
-      const path = objectPath(request.url, OBJECT);
-      const uid = signedInUid(request);
-      if (ownerOf(path) !== uid) throw unauthorized();
-      const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (!IMAGE_TYPES.includes(declared as ImageType)) {
-        throw storageError(
-          415,
-          'invalid-argument',
-          'Only PNG, JPEG, WebP and GIF images are accepted.',
-        );
-      }
-      const bytes = request.body;
-      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
-        throw storageError(400, 'invalid-argument', 'The upload is empty.');
-      }
-      if (sniffImageType(bytes) !== declared) {
-        throw storageError(400, 'invalid-argument', `The file is not a ${declared} image.`);
-      }
-      // A new token with every upload: addresses of an earlier file stop working.
-      upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, ctx.now());
-      return { path };
-    });
+    scope.put(
+      `${OBJECT}*`,
+      {
+        bodyLimit: MAX_IMAGE_BYTES,
+        onRequest: async (request) => {
+          uploadTarget(request);
+        },
+      },
+      async (request) => {
+        const { path, uid, declared } = uploadTarget(request);
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+          throw storageError(400, 'invalid-argument', 'The upload is empty.');
+        }
+        if (sniffImageType(bytes) !== declared) {
+          throw storageError(
+            400,
+            'invalid-argument',
+            `The file's bytes do not match its declared type ${declared}.`,
+          );
+        }
+        // A new token with every upload: addresses of an earlier file stop working.
+        upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, ctx.now());
+        return { path };
+      },
+    );
   });
 
   app.get(`${URL_PREFIX}*`, async (request) => {

@@ -18,6 +18,8 @@ export function parseOrigins(list: string | undefined): string[] {
 export function installCors(app: FastifyInstance, extraOrigins: string[]) {
   const allowed = new Set([...DEFAULT_CORS_ORIGINS, ...extraOrigins]);
   app.addHook('onRequest', async (request, reply) => {
+    // Answers differ by origin: caches must not hand one origin's answer to another.
+    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     const preflight =
       request.method === 'OPTIONS' &&
@@ -27,7 +29,6 @@ export function installCors(app: FastifyInstance, extraOrigins: string[]) {
       return;
     }
     reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
     if (preflight) {
       return reply
         .code(204)

@@ -48,11 +48,11 @@ export function installErrorHandling(
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.status, error.code, error.message);
     const status = (error as FastifyError).statusCode ?? 500;
-    if ((error as FastifyError).validation) {
-      return sendError(reply, 400, 'invalid-argument', error.message);
-    }
     // Storage answers with the file service's codes.
     const prefix = request.url.startsWith('/storage/') ? 'storage/' : '';
+    if ((error as FastifyError).validation) {
+      return sendError(reply, 400, `${prefix}invalid-argument`, error.message);
+    }
     if (status === 413) {
       return sendError(reply, 413, `${prefix}invalid-argument`, 'Request body is too large.');
     }
@@ -60,7 +60,7 @@ export function installErrorHandling(
       return sendError(reply, 415, `${prefix}invalid-argument`, 'Unsupported content type.');
     }
     if (status >= 400 && status < 500) {
-      return sendError(reply, status, 'invalid-argument', error.message);
+      return sendError(reply, status, `${prefix}invalid-argument`, error.message);
     }
     request.log.error({ err: error }, 'unhandled error');
     return sendError(reply, 500, 'internal', 'Internal server error.');

@@ -44,6 +44,18 @@ describe('createMailer', () => {
       expect(mail.text?.trim()).toBe('Line one\nZeile zwei');
     });
 
+    it('sends nothing to a recipient that is not one plain address', async () => {
+      const mailer = createMailer({ smtpUrl: receiver.url, mode: 'production', db });
+      for (const to of ['x,ana@example.org', 'x;ana@example.org', 'Ana <ana@example.org>']) {
+        await expect(mailer.send({ to, subject: 'refused', text: 't' })).rejects.toThrow(
+          'not one plain address',
+        );
+      }
+      await mailer.send({ to: 'ben@example.org', subject: 'delivered', text: 't' });
+      // The first mail the receiver sees is the one to a plain address.
+      expect((await receiver.nextMail()).subject).toBe('delivered');
+    });
+
     it('rejects when the receiver refuses the recipient', async () => {
       const mailer = createMailer({ smtpUrl: receiver.url, mode: 'production', db });
       await expect(

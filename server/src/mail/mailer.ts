@@ -48,10 +48,17 @@ export function createMailer(opts: MailerOptions): Mailer {
   return createOutboxMailer(opts.db, opts.now ?? Date.now);
 }
 
+/** One bare address, without a display name, list separators or header syntax. */
+function isPlainAddress(address: string): boolean {
+  return /^[^@]+@[^@]+$/.test(address) && !/[\s\u0000-\u001f\u007f,;:<>()[\]\\"]/.test(address);
+}
+
 function createSmtpMailer(url: string, from: string): Mailer {
   const transport = createTransport({ url, ...SMTP_TIMEOUTS });
   return {
     async send(mail) {
+      // The transport reads `to` as a list: "x,ana@example.org" would reach Ana.
+      if (!isPlainAddress(mail.to)) throw new Error('The recipient is not one plain address.');
       await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
     },
     outbox: null,

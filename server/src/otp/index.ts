@@ -45,6 +45,9 @@ export function normalizeEmail(value: unknown): string | null {
   const email = value.trim().toLowerCase();
   if (email.length > 254 || email.indexOf('@') > 64) return null;
   if (/[\u0000-\u001f\u007f]/.test(email)) return null;
+  // Characters with a meaning in mail headers: "x,ana@example.org" would pass as one
+  // address here (a key of its own, past the per-address limit) and go out to Ana.
+  if (/[,;:<>()[\]\\"]/.test(email)) return null;
   return EMAIL_PATTERN.test(email) ? email : null;
 }
 
@@ -142,7 +145,10 @@ export function registerOtpRoutes(app: FastifyInstance, deps: OtpDeps): void {
     app.get('/dev/outbox', async (request, reply) => {
       const to = field(request.query, 'to');
       if (typeof to !== 'string' || to.trim() === '') {
-        return reply.code(400).type('text/plain; charset=utf-8').send('missing ?to=ADDRESS');
+        // A development route like the others, so it answers in their error shape.
+        return reply.code(400).send({
+          error: { code: 'invalid-argument', message: 'Name the address: ?to=ADDRESS.' },
+        });
       }
       return reply.send(outbox.list(to));
     });

@@ -356,6 +356,20 @@ describe('bad requests', () => {
   });
 });
 
+describe('addresses in mail header syntax', () => {
+  // The mail transport reads these as lists or display names: "x,ana@x.org" would
+  // reach Ana under a rate-limit key of its own.
+  it.each(['x,ana@x.org', 'x;ana@x.org', 'ana@x.org>', 'ana@[1.2.3.4]', '"a\\b"@x.org'])(
+    'refuses %s as invalidEmail without mailing anyone',
+    async (email) => {
+      const mailer = recordingMailer();
+      const env = await setup({ mailer: () => mailer });
+      expectRefusal(await env.send(email), 400, 'invalidEmail');
+      expect(mailer.sent).toEqual([]);
+    },
+  );
+});
+
 describe('stored codes', () => {
   it('keeps only a keyed hash of the code', async () => {
     const a = await setup();
@@ -401,10 +415,18 @@ describe('development outbox', () => {
     expect(lines).toEqual([expect.stringMatching(new RegExp(`ana@example.org[\\s\\S]*${code}`))]);
   });
 
-  it('asks for the address', async () => {
-    const env = await setup();
-    expect((await env.request('/dev/outbox')).status).toBe(400);
-  });
+  it.each(['/dev/outbox', '/dev/outbox?to=', '/dev/outbox?to=a@x.org&to=b@x.org'])(
+    'asks for one address (%s) in the JSON error shape',
+    async (url) => {
+      const env = await setup();
+      const res = await env.request(url);
+      expect([res.status, res.contentType, JSON.parse(res.body).error.code]).toEqual([
+        400,
+        expect.stringContaining('application/json'),
+        'invalid-argument',
+      ]);
+    },
+  );
 
   it('does not exist in production mode', async () => {
     const mailer = recordingMailer();
