@@ -53,8 +53,19 @@ export async function requestCode(page: Page, language: Language = 'en'): Promis
 
 export async function typeCode(page: Page, code: string, language: Language) {
   const label = language === 'de' ? 'Code-Ziffer' : 'Code digit';
+  const box = (i: number) => page.getByLabel(`${label} ${i + 1}`).filter({ visible: true });
   for (let i = 0; i < code.length; i += 1) {
-    await page.getByLabel(`${label} ${i + 1}`).fill(code[i]);
+    await box(i).fill(code[i]);
+  }
+  // Each box must hold its digit, as the user typed it.
+  for (let i = 0; i < code.length; i += 1) {
+    const value = await box(i).inputValue();
+    if (value !== code[i]) {
+      const all = await Promise.all([...code].map((_, j) => box(j).inputValue()));
+      throw new Error(
+        `Code box ${i + 1} holds "${value}" after typing ${code}: [${all.join(',')}]`,
+      );
+    }
   }
 }
 

@@ -76,6 +76,16 @@ describe('OTPVerificationScreen boxes', () => {
     expect(focused).toEqual(['Code digit 1', 'Code digit 1']);
   });
 
+  it('leaves the focus where typing has taken it when the second focus comes late', async () => {
+    jest.useFakeTimers();
+    const focused = trackFocus();
+    await renderOtp();
+    fireEvent.changeText(box(1), '4');
+    expect(focused).toEqual(['Code digit 1', 'Code digit 2']);
+    act(() => jest.advanceTimersByTime(100));
+    expect(focused).toEqual(['Code digit 1', 'Code digit 2']);
+  });
+
   it('moves the focus with digits, clearing and Backspace, and ignores other characters', async () => {
     await renderOtp();
     const focused = trackFocus();

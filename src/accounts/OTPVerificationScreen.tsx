@@ -84,10 +84,15 @@ export function OTPVerificationScreen() {
   const complete = code.every((digit) => digit.length === 1);
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
-  // The keyboard may not be ready on the first frame, so focus once more.
+  // The keyboard may not be ready on the first frame, so focus once more;
+  // but not once typing has begun (a fast typist, a pasted or filled-in code,
+  // or a busy phone that fires the timer late), or a digit lands in box 1.
+  const typingStarted = useRef(false);
   useEffect(() => {
     boxes.current[0]?.focus();
-    const timer = setTimeout(() => boxes.current[0]?.focus(), REFOCUS_DELAY_MS);
+    const timer = setTimeout(() => {
+      if (!typingStarted.current) boxes.current[0]?.focus();
+    }, REFOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -101,6 +106,7 @@ export function OTPVerificationScreen() {
   const handleOtpChange = (text: string, index: number) => {
     if (text !== '' && !DIGITS.test(text)) return;
     const digit = text.slice(0, 1);
+    if (digit !== '') typingStarted.current = true;
     setCode((current) => current.map((value, i) => (i === index ? digit : value)));
     setMessage('');
     if (digit === '') {
