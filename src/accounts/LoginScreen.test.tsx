@@ -5,7 +5,7 @@ import i18n from '../i18n';
 import { AuthError } from '../services/types';
 import { createFakeServices, failNext, type FakeServices } from '../testing/fakeServices';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderWithApp';
-import { initialAuthState } from './authSlice';
+import { initialAuthState, signupSuccess } from './authSlice';
 import { LoginScreen } from './LoginScreen';
 
 function renderLogin(options: RenderScreenOptions = {}) {
@@ -157,6 +157,18 @@ describe('LoginScreen sign-in', () => {
       }),
     );
     expect(JSON.stringify(services.analytics.events)).not.toContain('secret1');
+  });
+
+  it('leaves a sign-up made on screens opened from here to those screens', async () => {
+    const { navigationRef, store, currentRoute } = await renderLogin({ services });
+    act(() => navigationRef.navigate('Signup'));
+    act(() => {
+      store.dispatch(signupSuccess({ uid: 'new-user', email: 'new@example.com' }));
+    });
+
+    expect(currentRoute()?.name).toBe('Signup');
+    expect(services.crash.userId).toBeNull();
+    expect(services.analytics.events.map((e) => e.name)).not.toContain('login_success');
   });
 
   it('goes on signing in when an event cannot be sent, and records it under its own context', async () => {

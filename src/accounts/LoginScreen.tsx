@@ -94,6 +94,8 @@ export function LoginScreen() {
   };
 
   useWhenSignedIn((signedIn) => {
+    // A sign-up made on screens opened from here is not this screen's sign-in.
+    if (!navigation.isFocused()) return;
     // The workers answer only through the slice; the form mirrors the answer.
     setEmail('');
     setPassword('');
