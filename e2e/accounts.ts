@@ -19,6 +19,23 @@ export async function openSignupForm(page: Page, language: Language = 'en') {
   await page.getByText(t('SignupScreen.signUpHere')).waitFor();
 }
 
+export async function openLoginForm(page: Page, language: Language = 'en') {
+  const t = (path: string) => text(language, path);
+  await page.goto(baseUrl());
+  await page
+    .getByRole('button', { name: t('SwiperScreen.getStartedButton') })
+    .filter({ visible: true })
+    .click();
+  await page
+    .getByRole('button', { name: t('AuthOptionsScreen.loginWithEmail') })
+    .filter({ visible: true })
+    .click();
+  await page
+    .getByText(t('LoginScreen.letsGo'), { exact: true })
+    .filter({ visible: true })
+    .waitFor();
+}
+
 export async function fillSignupForm(
   page: Page,
   { name, email, password }: { name: string; email: string; password: string },

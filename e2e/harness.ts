@@ -1,10 +1,13 @@
 // Shared set-up of the browser journeys: Chromium from PATH or CHROMIUM_PATH,
 // a phone-sized page, and a guard that blocks and records every request that
 // would leave 127.0.0.1.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { findChromium, launchBrowser } from '../scripts/chromium';
+
+export { findChromium, launchBrowser };
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 export const PHONE = { width: 390, height: 844 };
@@ -14,37 +17,6 @@ export function baseUrl(): string {
   if (!url)
     throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`.');
   return url;
-}
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to nothing: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH.');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
 }
 
 export interface PhoneSession {

@@ -1,12 +1,11 @@
 // `npm run test:e2e`: builds the web app, starts the local backend on a free
 // port with a fresh database, and runs the browser journeys against it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, DIST, ROOT } from '../scripts/build-web';
-import { startServer } from '../server/src/app';
+import { buildWeb, ROOT } from '../scripts/build-web';
+import { startJourneyBackend } from './backend';
 import { findChromium } from './harness';
 
 async function main(): Promise<number> {
@@ -14,15 +13,7 @@ async function main(): Promise<number> {
   console.log(`Chromium: ${chromiumPath}`);
   buildWeb({ force: process.argv.includes('--rebuild') });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'sunmere-e2e-'));
-  const server = await startServer({
-    dbPath: join(dataDir, 'sunmere.db'),
-    mode: 'development',
-    webRoot: DIST,
-    host: '127.0.0.1',
-    port: 0,
-    logger: false,
-  });
+  const server = await startJourneyBackend();
   console.log(`Backend for the journeys: ${server.url}`);
 
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -48,7 +39,6 @@ async function main(): Promise<number> {
     });
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -2,11 +2,11 @@
 // Chromium, so every picture in src/assets/images is our own drawing and can
 // be redrawn from this file. Run once after a change:
 //   npx tsx scripts/draw-artwork.ts [name ...]
-// (CHROMIUM_PATH overrides /usr/bin/chromium.)
+// (Chromium from PATH, or CHROMIUM_PATH.)
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './chromium';
 
 const OUT_DIR = join(__dirname, '..', 'src', 'assets', 'images');
 
@@ -255,16 +255,7 @@ async function main() {
   if (unknown.length > 0) throw new Error(`Unknown artwork: ${unknown.join(', ')}`);
 
   mkdirSync(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     // Nothing here needs the network: refuse every request the page might make.

@@ -3,7 +3,8 @@
 //   npx tsx scripts/draw-seed-images.ts
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+
+import { launchBrowser } from './chromium';
 
 import { seedExploreCards, type SeedCategory } from '../server/src/seed/content';
 
@@ -229,16 +230,7 @@ function svg(category: SeedCategory, index: number, background: string, seed: st
 
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
     // The pictures are self-contained; nothing may be fetched.

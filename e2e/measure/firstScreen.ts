@@ -1,27 +1,15 @@
 // Time from navigation start to the first drawn screen (the intro title in
 // the page), in headless Chromium against the built web app: five fresh page
 // loads, median reported. Run: npx tsx e2e/measure/firstScreen.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { buildWeb, DIST } from '../../scripts/build-web';
-import { startServer } from '../../server/src/app';
+import { buildWeb } from '../../scripts/build-web';
+import { startJourneyBackend } from '../backend';
 import { launchBrowser, openPhone } from '../harness';
 
 const RUNS = 5;
 
 async function main() {
   buildWeb();
-  const dataDir = mkdtempSync(join(tmpdir(), 'sunmere-measure-'));
-  const server = await startServer({
-    dbPath: join(dataDir, 'sunmere.db'),
-    mode: 'development',
-    webRoot: DIST,
-    host: '127.0.0.1',
-    port: 0,
-    logger: false,
-  });
+  const server = await startJourneyBackend();
   const browser = await launchBrowser();
   const times: number[] = [];
   try {
@@ -47,7 +35,6 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   const sorted = [...times].sort((a, b) => a - b);
   console.log(

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   fillSignupForm,
+  openLoginForm,
   openSignupForm,
   requestCode,
   signUpToWelcome,
@@ -135,15 +136,7 @@ describe('account journeys', () => {
 
     phone = await openPhone(browser);
     const { page } = phone;
-    await page.goto(baseUrl());
-    await page
-      .getByRole('button', { name: en('SwiperScreen.getStartedButton') })
-      .filter({ visible: true })
-      .click();
-    await page
-      .getByRole('button', { name: en('AuthOptionsScreen.loginWithEmail') })
-      .filter({ visible: true })
-      .click();
+    await openLoginForm(page);
     await page
       .getByLabel(en('LoginScreen.emailLabel'), { exact: true })
       .filter({ visible: true })
@@ -181,15 +174,7 @@ describe('account journeys', () => {
 
     phone = await openPhone(browser);
     const { page } = phone;
-    await page.goto(baseUrl());
-    await page
-      .getByRole('button', { name: en('SwiperScreen.getStartedButton') })
-      .filter({ visible: true })
-      .click();
-    await page
-      .getByRole('button', { name: en('AuthOptionsScreen.loginWithEmail') })
-      .filter({ visible: true })
-      .click();
+    await openLoginForm(page);
     await page
       .getByRole('link', { name: en('LoginScreen.forgotPassword') })
       .filter({ visible: true })
