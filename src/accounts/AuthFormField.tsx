@@ -85,17 +85,24 @@ export function Heading({ title, subtitle }: { title: string; subtitle?: ReactNo
   );
 }
 
-export function FullScreenSpinner() {
+/** The large spinner of the forms, announced as loading. */
+export function LoadingIndicator() {
   const { t } = useTranslation();
   return (
+    <ActivityIndicator
+      size="large"
+      color={colors.hometext}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('common.loading')}
+    />
+  );
+}
+
+export function FullScreenSpinner() {
+  return (
     <View style={styles.spinnerScreen}>
-      <ActivityIndicator
-        size="large"
-        color={colors.hometext}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('common.loading')}
-      />
+      <LoadingIndicator />
     </View>
   );
 }

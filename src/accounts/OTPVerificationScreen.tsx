@@ -23,6 +23,7 @@ import {
   ErrorText,
   FooterPrompt,
   Heading,
+  LoadingIndicator,
   PrimaryButton,
   TextLink,
   type InputHandle,
@@ -319,13 +320,7 @@ export function OTPVerificationScreen() {
       </AuthScreen>
       {showOverlay ? (
         <View style={styles.overlay}>
-          <ActivityIndicator
-            size="large"
-            color={colors.hometext}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={t('common.loading')}
-          />
+          <LoadingIndicator />
         </View>
       ) : null}
     </View>
