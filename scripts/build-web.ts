@@ -4,10 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
-export const DIST = join(ROOT, 'dist');
+// SUNMERE_DIST lets parallel runs (several checkouts, several journeys) build
+// into folders of their own.
+export const DIST = process.env.SUNMERE_DIST ? resolve(process.env.SUNMERE_DIST) : join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
 const INPUTS = [
   'index.ts',
@@ -65,7 +67,7 @@ export function buildWeb({ force = false } = {}): void {
   const started = Date.now();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) {
