@@ -317,8 +317,8 @@ describe('file storage', () => {
     const { services, user } = await signedUp();
     const path = `profileImages/${user.uid}_${Date.now()}`;
 
-    await services.storage.uploadFile(path, `data:image/png;base64,${PNG_BASE64}`);
-    const url = await services.storage.getDownloadURL(path);
+    await services.files.uploadFile(path, `data:image/png;base64,${PNG_BASE64}`);
+    const url = await services.files.getDownloadURL(path);
 
     expect(url.startsWith(server.url)).toBe(true);
     const response = await fetch(url);

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deviceStorage } from '../shared/deviceStorage';
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import { takeEvery } from 'redux-saga/effects';
 
@@ -43,7 +45,7 @@ async function startApp(services: FakeServices = createFakeServices()) {
   const app = createAppStore({
     features: [...features, recorder],
     services,
-    storage: AsyncStorage,
+    deviceStorage,
     persistTimeout: 0,
   });
   running.push(app);
@@ -632,7 +634,9 @@ describe('logout clean-up', () => {
   // The persistence layer's own key; it writes the state again after any change.
   const PERSISTED = 'root';
   const storedKeys = async () =>
-    (await AsyncStorage.getAllKeys()).filter((k) => k !== PERSISTED).sort();
+    (await AsyncStorage.getAllKeys())
+      .filter((k) => k !== PERSISTED && !k.startsWith('sunmere.'))
+      .sort();
 
   it.each([
     ['keeps the chosen language', 'de', ['userLanguage']],
@@ -644,12 +648,15 @@ describe('logout clean-up', () => {
       ['hasSeenWelcome', 'true'],
       ['deviceToken', 'tok'],
       ['accordionState', '{}'],
+      ['sunmere.session', '{"token":"t"}'],
     ]);
     app.dispatch(logout());
     await waitFor(async () => !(await AsyncStorage.getItem('hasSeenWelcome')));
     await waitFor(async () => (await AsyncStorage.getItem('userLanguage')) === language);
 
     expect(await storedKeys()).toEqual(expected);
+    // The adapters' own state (web session, push stand-in token) is not the app's to clear.
+    expect(await AsyncStorage.getItem('sunmere.session')).toBe('{"token":"t"}');
     // Whatever the persistence layer writes afterwards is the signed-out state.
     const root = await AsyncStorage.getItem(PERSISTED);
     if (root) expect(JSON.parse(JSON.parse(root).auth).user).toBeNull();
@@ -661,11 +668,11 @@ describe('logout clean-up', () => {
       ['userLanguage', 'de'],
       ['deviceToken', 'tok'],
     ]);
-    const clear = jest.spyOn(AsyncStorage, 'clear');
+    const clear = jest.spyOn(AsyncStorage, 'multiRemove');
     const realClear = clear.getMockImplementation()!;
     clear.mockClear();
-    clear.mockImplementationOnce(async () => {
-      await realClear();
+    clear.mockImplementationOnce(async (keys) => {
+      await realClear(keys);
       app.dispatch(logout());
     });
     app.dispatch(logout());
@@ -682,7 +689,7 @@ describe('logout clean-up', () => {
     const app = await startApp();
     await AsyncStorage.setItem('userLanguage', 'de');
     const failure = new Error('disk full');
-    jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(failure);
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(failure);
     const logged = new Promise<unknown[]>((resolve) =>
       jest.spyOn(console, 'error').mockImplementation((...args) => resolve(args)),
     );

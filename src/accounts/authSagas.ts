@@ -1,9 +1,18 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, call, cancelled, getContext, put, type StrictEffect } from 'redux-saga/effects';
+import { all, cancelled, put } from 'redux-saga/effects';
 
-import { changeLanguage, LANGUAGE_STORAGE_KEY } from '../i18n';
-import type { AuthUser, DocSnapshot, Services, SignInResult } from '../services/types';
+import { changeLanguage } from '../i18n';
+import type { AuthUser, DocSnapshot, SignInResult } from '../services/types';
+import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { watchLatest } from '../store/effects';
+import {
+  codeOf,
+  getDeviceStorage,
+  getServices,
+  invoke,
+  messageOf,
+  type Steps,
+} from '../store/sagaHelpers';
 import {
   appleLoginRequest,
   facebookLoginRequest,
@@ -41,7 +50,6 @@ import {
   type UserProfileChanges,
   type VerifyOtpPayload,
 } from './authSlice';
-import { apiCall } from './otpClient';
 import {
   defaultReminders,
   emailUserDocument,
@@ -50,45 +58,6 @@ import {
   userFromDocument,
   type SocialProvider,
 } from './userDocument';
-
-/** The AsyncStorage-shaped device storage given to the store. */
-export interface DeviceStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<unknown>;
-  removeItem(key: string): Promise<unknown>;
-  clear?(): Promise<unknown>;
-  getAllKeys?(): Promise<readonly string[]>;
-  multiRemove?(keys: readonly string[]): Promise<unknown>;
-}
-
-type Steps<T = void> = Generator<StrictEffect, T, unknown>;
-
-// Typed wrappers around the effects whose results the workers read.
-function* invoke<T>(fn: () => Promise<T> | T): Steps<T> {
-  return (yield call(fn)) as T;
-}
-function* getServices(): Steps<Services> {
-  return (yield getContext('services')) as Services;
-}
-function* getStorage(): Steps<DeviceStorage> {
-  return (yield getContext('storage')) as DeviceStorage;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return error === undefined || error === null ? '' : String(error);
-}
-
-function codeOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { code } = error as { code?: unknown };
-  return typeof code === 'string' && code !== '' ? code : undefined;
-}
 
 function loginFailureText(error: unknown): string {
   return codeOf(error) ?? messageOf(error);
@@ -212,9 +181,9 @@ export function* updateUserProfileSaga(action: PayloadAction<UpdateUserProfilePa
       yield* invoke(() => auth.updateDisplayName(name));
     }
     if (language !== undefined) {
-      const storage = yield* getStorage();
+      const storage = yield* getDeviceStorage();
       yield* invoke(() => changeLanguage(language));
-      yield* invoke(() => storage.setItem(LANGUAGE_STORAGE_KEY, language));
+      yield* invoke(() => storage.setItem(StorageKeys.userLanguage, language));
       yield put(setLanguage(language));
     }
     yield put(updateUserProfileSuccess(changes));
@@ -257,8 +226,8 @@ export function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
   try {
     const email = action.payload?.email;
     if (!hasValue(email)) throw new Error('Email is required to send OTP.');
-    const { settings } = yield* getServices();
-    yield* invoke(() => apiCall(settings.otpSendUrl, 'POST', { email }));
+    const { emailCode } = yield* getServices();
+    yield* invoke(() => emailCode.sendCode(email));
     yield put(sendOtpSuccess());
   } catch (error) {
     yield put(sendOtpFailure(messageOf(error) || 'Failed to send OTP.'));
@@ -272,8 +241,8 @@ export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
     if (!hasValue(email) || !hasValue(otp)) {
       throw new Error('Email and OTP are required to verify.');
     }
-    const { settings } = yield* getServices();
-    yield* invoke(() => apiCall(settings.otpVerifyUrl, 'POST', { email, otp }));
+    const { emailCode } = yield* getServices();
+    yield* invoke(() => emailCode.verifyCode(email, otp));
     yield put(verifyOtpSuccess());
   } catch (error) {
     yield put(verifyOtpFailure(messageOf(error) || 'Failed to verify OTP.'));
@@ -282,34 +251,20 @@ export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
 
 // ---------------------------------------------------------------- logout
 
-async function removeAllKeys(storage: DeviceStorage): Promise<void> {
-  if (storage.clear) {
-    await storage.clear();
-    return;
-  }
-  if (!storage.getAllKeys) throw new Error('Device storage cannot list its keys.');
-  const keys = await storage.getAllKeys();
-  if (storage.multiRemove) {
-    await storage.multiRemove(keys);
-  } else {
-    for (const key of keys) await storage.removeItem(key);
-  }
-}
-
 /** Empties device storage at logout, keeping the chosen UI language. */
 export function* logoutCleanupSaga(): Steps {
   let language: string | null = null;
   let pendingWriteBack = false;
   let storage: DeviceStorage | undefined;
   try {
-    storage = yield* getStorage();
+    storage = yield* getDeviceStorage();
     const store = storage;
-    language = yield* invoke(() => store.getItem(LANGUAGE_STORAGE_KEY));
+    language = yield* invoke(() => store.getItem(StorageKeys.userLanguage));
     pendingWriteBack = language !== null;
-    yield* invoke(() => removeAllKeys(store));
+    yield* invoke(() => store.clearAllExcept([StorageKeys.userLanguage]));
     if (language !== null) {
       const kept = language;
-      yield* invoke(() => store.setItem(LANGUAGE_STORAGE_KEY, kept));
+      yield* invoke(() => store.setItem(StorageKeys.userLanguage, kept));
     }
     pendingWriteBack = false;
   } catch (error) {
@@ -322,7 +277,7 @@ export function* logoutCleanupSaga(): Steps {
       const store = storage;
       const kept = language;
       try {
-        yield* invoke(() => store.setItem(LANGUAGE_STORAGE_KEY, kept));
+        yield* invoke(() => store.setItem(StorageKeys.userLanguage, kept));
       } catch (error) {
         console.error('Error preserving userLanguage during logout:', error);
       }

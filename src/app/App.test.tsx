@@ -5,6 +5,7 @@ import type { Storage } from 'redux-persist';
 import { i18nReady } from '../i18n';
 import { Text, TextInput } from '../shared/ui';
 import { createAppStore } from '../store/createAppStore';
+import { asDeviceStorage } from '../testing/deviceStorage';
 import { createFakeServices } from '../testing/fakeServices';
 import { features } from './features';
 import { App, APP_ERROR_TEXT, LAUNCH_SCREEN_MS } from './App';
@@ -53,7 +54,7 @@ function appProps(storage: Storage = heldStorage().storage) {
   const { store, persistor } = createAppStore({
     features,
     services,
-    storage,
+    deviceStorage: asDeviceStorage(storage),
     persistTimeout: 0,
   });
   return { store, persistor, services };

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -10,13 +9,14 @@ import { OTPVerificationScreen } from '../accounts/OTPVerificationScreen';
 import { SignupScreen } from '../accounts/SignupScreen';
 import { Swiper } from '../accounts/SwiperScreen';
 import { WelcomeScreen } from '../accounts/WelcomeScreen';
+import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
 import { BottomTabs } from './BottomTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** Device storage key: set once any user has been signed in on this device. */
-export const HAS_SEEN_WELCOME_KEY = 'hasSeenWelcome';
+export const HAS_SEEN_WELCOME_KEY = StorageKeys.hasSeenWelcome;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,7 +36,7 @@ export function MainNavigation() {
     let active = true;
     (async () => {
       try {
-        const value = await AsyncStorage.getItem(HAS_SEEN_WELCOME_KEY);
+        const value = await deviceStorage.getItem(HAS_SEEN_WELCOME_KEY);
         if (active && value) setHasSeenWelcome(true);
       } catch (error) {
         console.error('Failed to load welcome status:', error);
@@ -52,7 +52,7 @@ export function MainNavigation() {
   useEffect(() => {
     // Until the key has been read the found flag means nothing yet.
     if (loading || !user || hasSeenWelcome) return;
-    AsyncStorage.setItem(HAS_SEEN_WELCOME_KEY, 'true').catch((error: unknown) => {
+    deviceStorage.setItem(HAS_SEEN_WELCOME_KEY, 'true').catch((error: unknown) => {
       console.error('Failed to set welcome status:', error);
     });
   }, [loading, user, hasSeenWelcome]);

@@ -1,11 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { fetchExploreDataRequest } from '../explore/exploreSlice';
 import type { PushPermissionStatus, Services } from '../services/types';
+import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
 
-export const DEVICE_TOKEN_KEY = 'deviceToken';
+export const DEVICE_TOKEN_KEY = StorageKeys.deviceToken;
 
 type StartupServices = Pick<
   Services,
@@ -35,7 +35,7 @@ async function registerForRemoteMessages(services: StartupServices): Promise<voi
   try {
     const token = await messaging.getToken();
     if (token) {
-      await AsyncStorage.setItem(DEVICE_TOKEN_KEY, token);
+      await deviceStorage.setItem(DEVICE_TOKEN_KEY, token);
       logLine(crash, 'Device token saved to AsyncStorage');
     }
   } catch (error) {

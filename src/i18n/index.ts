@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import i18next, {
   changeLanguage as changeActiveLanguage,
   createInstance,
@@ -7,17 +6,19 @@ import i18next, {
 } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
+
 import { de } from './de';
 import { en } from './en';
 import { nl } from './nl';
 
-export const LANGUAGE_STORAGE_KEY = 'userLanguage';
+export const LANGUAGE_STORAGE_KEY = StorageKeys.userLanguage;
 export const FALLBACK_LANGUAGE = 'en';
 
 /** Reads the stored choice; anything but a non-empty text gives English. */
 export async function detectLanguage(): Promise<string> {
   try {
-    const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
+    const stored = await deviceStorage.getItem(LANGUAGE_STORAGE_KEY);
     return stored ? stored : FALLBACK_LANGUAGE;
   } catch (error) {
     console.error('Error reading language from AsyncStorage:', error);
@@ -27,7 +28,7 @@ export async function detectLanguage(): Promise<string> {
 
 export async function storeLanguage(code: string): Promise<void> {
   try {
-    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
+    await deviceStorage.setItem(LANGUAGE_STORAGE_KEY, code);
   } catch (error) {
     console.error('Error caching user language:', error);
   }

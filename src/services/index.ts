@@ -1,3 +1,4 @@
+import { createEmailCodeService } from './emailCode';
 import { createLocalServices } from './local';
 import { createPlatformServices } from './platform';
 import { loadSettings } from './settings';
@@ -10,13 +11,14 @@ import type { AppSettings, Services } from './types';
  */
 export function createServices(settings: AppSettings = loadSettings()): Services {
   const platform = createPlatformServices(settings);
+  const emailCode = createEmailCodeService(settings);
   if (settings.backend === 'firebase') {
     // Loaded on demand: the native Firebase modules exist only in native builds.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const firebase = require('./firebase') as typeof import('./firebase');
-    return { settings, ...platform, ...firebase.createFirebaseServices(settings) };
+    return { settings, emailCode, ...platform, ...firebase.createFirebaseServices(settings) };
   }
-  return { settings, ...platform, ...createLocalServices(settings) };
+  return { settings, emailCode, ...platform, ...createLocalServices(settings) };
 }
 
 let instance: Services | null = null;

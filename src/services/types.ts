@@ -111,6 +111,18 @@ export interface FileStorageService {
   getDownloadURL(path: string): Promise<string>;
 }
 
+// ---------------------------------------------------------------- e-mail code
+
+/**
+ * The two endpoints that mail and check sign-up codes. Each resolves with the
+ * parsed body of a 2xx JSON answer (or the answer itself) and rejects with the
+ * service's answer text ("otpExpired", ...), which the code screen maps.
+ */
+export interface EmailCodeService {
+  sendCode(email: string): Promise<unknown>;
+  verifyCode(email: string, otp: string): Promise<unknown>;
+}
+
 // ---------------------------------------------------------------- push
 
 export type PushPermissionStatus = 'authorized' | 'provisional' | 'denied' | 'not_determined';
@@ -186,7 +198,8 @@ export interface Services {
   settings: AppSettings;
   auth: AuthService;
   database: DatabaseService;
-  storage: FileStorageService;
+  files: FileStorageService;
+  emailCode: EmailCodeService;
   outsideSignIn: OutsideSignInService;
   messaging: PushMessagingService;
   notificationPermission: NotificationPermissionService;

@@ -4,6 +4,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import { setIsWelcomeShown } from '../accounts/authSlice';
 import { features } from '../app/features';
+import { asDeviceStorage } from '../testing/deviceStorage';
 import { createFakeServices } from '../testing/fakeServices';
 import { createAppStore, PERSIST_KEY, type AppPersistor } from './createAppStore';
 import { watchLatest } from './effects';
@@ -43,7 +44,7 @@ function startStore(storage: Storage, list: readonly Feature[] = features) {
   return createAppStore({
     features: list,
     services: createFakeServices(),
-    storage,
+    deviceStorage: asDeviceStorage(storage),
     persistTimeout: 0,
   });
 }

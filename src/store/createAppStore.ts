@@ -4,22 +4,32 @@ import { all, call } from 'redux-saga/effects';
 import { createMigrate, persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import type { Services } from '../services/types';
+import type { DeviceStorage } from '../shared/deviceStorage';
 import type { Feature } from './feature';
 import { PERSIST_VERSION, migrations } from './migrations';
+import { DEVICE_STORAGE_CONTEXT, SERVICES_CONTEXT } from './sagaHelpers';
 
 export const PERSIST_KEY = 'root';
 
 export interface AppStoreOptions {
   features: readonly Feature[];
   services: Services;
-  /** Device key-value storage (AsyncStorage in the app). */
-  storage: Storage;
+  /** Device key-value storage (src/shared/deviceStorage in the app). */
+  deviceStorage: DeviceStorage;
   /** redux-persist's restore time-out in ms; 0 turns it off (tests). */
   persistTimeout?: number;
 }
 
-export function createAppStore({ features, services, storage, persistTimeout }: AppStoreOptions) {
-  const sagaMiddleware = createSagaMiddleware({ context: { services, storage } });
+export function createAppStore({
+  features,
+  services,
+  deviceStorage,
+  persistTimeout,
+}: AppStoreOptions) {
+  const sagaMiddleware = createSagaMiddleware({
+    context: { [SERVICES_CONTEXT]: services, [DEVICE_STORAGE_CONTEXT]: deviceStorage },
+  });
+  const storage: Storage = deviceStorage as unknown as Storage;
 
   const reducers: Record<string, Reducer> = {};
   for (const feature of features) reducers[feature.name] = feature.reducer as Reducer;

@@ -2,6 +2,7 @@
 // app relies on (merge writes, failing field updates, auth error codes), for
 // tests where the backend is not the point. Each fake records what it was
 // asked so tests can assert on the calls.
+import { createEmailCodeService } from '../services/emailCode';
 import {
   AuthError,
   type AnalyticsParams,
@@ -221,7 +222,7 @@ export interface FakeServices extends Services {
     requests: number;
   };
   notifications: Services['notifications'] & { scheduled: Map<string, DailyNotification> };
-  storage: Services['storage'] & { files: Map<string, string> };
+  files: Services['files'] & { uploads: Map<string, string> };
   browser: Services['browser'] & { opened: string[] };
 }
 
@@ -288,8 +289,10 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
     settings: testSettings,
     auth: createFakeAuth(),
     database: createFakeDatabase(),
-    storage: {
-      files,
+    // The real HTTP adapter: tests stub `fetch` to play the code service.
+    emailCode: createEmailCodeService(testSettings),
+    files: {
+      uploads: files,
       async uploadFile(path: string, localUri: string) {
         files.set(path, localUri);
       },

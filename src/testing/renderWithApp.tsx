@@ -3,6 +3,8 @@
 // navigation container, and records every action that reaches the effect
 // runner, in order.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deviceStorage } from '../shared/deviceStorage';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import {
   NavigationContainer,
@@ -44,7 +46,7 @@ export function createTestStore({ services = createFakeServices() }: TestStoreOp
   const { store, persistor } = createAppStore({
     features: [...features, recorder],
     services,
-    storage: AsyncStorage,
+    deviceStorage,
     persistTimeout: 0,
   });
   const ready = new Promise<void>((resolve) => {

@@ -9,7 +9,7 @@ export function createFirebaseBackendServices(settings: AppSettings): BackendPor
   return {
     auth: createFirebaseAuth(),
     database: createFirebaseDatabase(),
-    storage: createFirebaseStorage(),
+    files: createFirebaseStorage(),
     outsideSignIn: createNativeOutsideSignIn(settings),
   };
 }

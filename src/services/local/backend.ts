@@ -35,7 +35,7 @@ export function createLocalBackendServices(
   return {
     auth,
     database: createLocalDatabase(http),
-    storage: createLocalStorage(http, options.fetch),
+    files: createLocalStorage(http, options.fetch),
     outsideSignIn: createOutsideSignIn(settings, http, options.devIdentities),
   };
 }

@@ -1,4 +1,4 @@
-import { apiCall } from './otpClient';
+import { apiCall } from './apiCall';
 
 const ADDRESS = 'https://codes.test/send';
 
