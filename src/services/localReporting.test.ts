@@ -50,19 +50,39 @@ describe('local reporting', () => {
     );
   });
 
-  it.each(['password', 'newPassword', 'otp', 'code', 'verification_code', 'passcode'])(
-    'never writes out a parameter named %s',
-    async (name) => {
-      const { analytics, crash } = createLocalReporting();
-      await analytics.logEvent('form_sent', { [name]: 'hunter22', email: 'ada@example.com' });
-      crash.setAttribute(name, 'hunter22');
+  it.each([
+    'password',
+    'newPassword',
+    'otp',
+    'code',
+    'verification_code',
+    'passcode',
+    'OTPCode',
+    'device_token',
+  ])('never writes out a parameter named %s', async (name) => {
+    const { analytics, crash } = createLocalReporting();
+    await analytics.logEvent('form_sent', { [name]: 'hunter22', email: 'ada@example.com' });
+    crash.setAttribute(name, 'hunter22');
 
-      expect(written()).not.toContain('hunter22');
-      expect(JSON.stringify(getLocalReportingRecord())).not.toContain('hunter22');
-      expect(getLocalReportingRecord().events[0].params).toEqual({
-        [name]: REDACTED,
-        email: 'ada@example.com',
-      });
-    },
-  );
+    expect(written()).not.toContain('hunter22');
+    expect(JSON.stringify(getLocalReportingRecord())).not.toContain('hunter22');
+    expect(getLocalReportingRecord().events[0].params).toEqual({
+      [name]: REDACTED,
+      email: 'ada@example.com',
+    });
+  });
+
+  it('passes flags and numbers under secret-like names, and texts under harmless ones', async () => {
+    const { analytics } = createLocalReporting();
+    const params = {
+      password_valid: true,
+      otp_length: 6,
+      code_sent: false,
+      token_age: 0,
+      passenger: 'Ada',
+      email: 'ada@example.com',
+    };
+    await analytics.logEvent('form_checked', params);
+    expect(getLocalReportingRecord().events[0].params).toEqual(params);
+  });
 });

@@ -13,9 +13,13 @@ export interface LocalReportingRecord {
 // Keeps a long session from growing the record without bound.
 const KEPT_PER_LIST = 500;
 
-// Parameters and attributes that could carry a secret are never written out.
-const SECRET_NAME = /pass(word|code)?|otp|secret|^code$|verification_?code/i;
+// Texts under a name that could hold a secret are never written out. Only
+// texts: a flag such as "password_valid" or a count tells nothing secret.
+const SECRET_NAME = /password|passwd|passcode|otp|code|token|secret/i;
 export const REDACTED = '[redacted]';
+
+const isSecret = (name: string, value: unknown) =>
+  typeof value === 'string' && SECRET_NAME.test(name);
 
 const record: LocalReportingRecord = {
   events: [],
@@ -48,7 +52,7 @@ function redactParams(params?: AnalyticsParams): AnalyticsParams | undefined {
   if (!params) return params;
   const out: AnalyticsParams = {};
   for (const [name, value] of Object.entries(params)) {
-    out[name] = SECRET_NAME.test(name) ? REDACTED : value;
+    out[name] = isSecret(name, value) ? REDACTED : value;
   }
   return out;
 }
@@ -75,7 +79,7 @@ export function createLocalReporting(): ReportingPorts {
         );
       },
       setAttribute(name: string, value: string) {
-        const safe = SECRET_NAME.test(name) ? REDACTED : value;
+        const safe = isSecret(name, value) ? REDACTED : value;
         record.attributes[name] = safe;
         console.log(`[crash] attribute ${name} = ${safe}`);
       },
