@@ -1,14 +1,28 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { DocData } from '../services/types';
 
 /** An entry record; the empty record stands for a date without an entry. */
-export type EntryRecord = Record<string, unknown>;
+export type EntryRecord = DocData;
+
+/** A quote document: language code to the quote's text. */
+export interface QuoteRecord {
+  translations?: Record<string, unknown>;
+  [field: string]: unknown;
+}
 
 export interface DiaryState {
   entries: Record<string, EntryRecord>;
   allEntries: Record<string, EntryRecord>;
-  quote: Record<string, unknown> | '';
+  quote: QuoteRecord | '';
   loading: boolean;
   error: string | null;
+  /**
+   * The account whose entries the slice holds. Entries are private: when
+   * another account signs in, what the previous one left here is dropped
+   * before the journal or the reminders can show or act on it.
+   */
+  entriesOwner: string | null;
 }
 
 export const initialDiaryState: DiaryState = {
@@ -17,13 +31,142 @@ export const initialDiaryState: DiaryState = {
   quote: '',
   loading: false,
   error: null,
+  entriesOwner: null,
 };
 
-// The journal's actions and workers join this slice when the journal lands.
+export interface FetchDiaryPayload {
+  userId: string;
+  selectedDate: string;
+}
+export interface DiaryEntryPayload {
+  selectedDate: string;
+  entryData: EntryRecord;
+}
+export interface AddDiaryEntryPayload extends DiaryEntryPayload {
+  userId: string;
+}
+
+// Sign-in successes of the accounts feature, matched by type so the journal
+// does not reach into another feature's slice. Each carries the user record.
+const SIGNED_IN_TYPES = new Set([
+  'auth/loginSuccess',
+  'auth/signupSuccess',
+  'auth/socialLoginSuccess',
+]);
+
+function uidOfSignIn(action: UnknownAction): string | null {
+  if (!SIGNED_IN_TYPES.has(action.type)) return null;
+  const { payload } = action as { payload?: { uid?: unknown } };
+  return typeof payload?.uid === 'string' && payload.uid !== '' ? payload.uid : null;
+}
+
+function dropEntries(state: DiaryState) {
+  state.entries = {};
+  state.allEntries = {};
+}
+
+/** A request names its account: entries held for another one are dropped first. */
+function adoptOwner(state: DiaryState, userId: unknown) {
+  if (typeof userId !== 'string' || userId === '') return;
+  const owner = state.entriesOwner ?? null;
+  if (owner !== null && owner !== userId) dropEntries(state);
+  state.entriesOwner = userId;
+}
+
+function start(state: DiaryState) {
+  state.loading = true;
+  state.error = null;
+}
+
+function fail(state: DiaryState, action: PayloadAction<string>) {
+  state.loading = false;
+  state.error = action.payload;
+}
+
 const diarySlice = createSlice({
   name: 'diary',
   initialState: initialDiaryState,
-  reducers: {},
+  reducers: {
+    fetchDiaryRequest: (state, action: PayloadAction<FetchDiaryPayload>) => {
+      adoptOwner(state, action.payload?.userId);
+      start(state);
+    },
+    fetchDiarySuccess: (state, action: PayloadAction<DiaryEntryPayload>) => {
+      state.loading = false;
+      state.entries[action.payload.selectedDate] = action.payload.entryData;
+    },
+    fetchDiaryFailure: fail,
+
+    addDiaryEntryRequest: (state, action: PayloadAction<AddDiaryEntryPayload>) => {
+      adoptOwner(state, action.payload?.userId);
+      start(state);
+    },
+    addDiaryEntrySuccess: (state, action: PayloadAction<DiaryEntryPayload>) => {
+      state.loading = false;
+      state.entries[action.payload.selectedDate] = action.payload.entryData;
+    },
+    addDiaryEntryFailure: fail,
+
+    fetchAllDiaryEntriesRequest: (state, action: PayloadAction<string>) => {
+      adoptOwner(state, action.payload);
+      start(state);
+    },
+    fetchAllDiaryEntriesSuccess: (state, action: PayloadAction<Record<string, EntryRecord>>) => {
+      state.loading = false;
+      state.allEntries = action.payload;
+    },
+    fetchAllDiaryEntriesFailure: fail,
+
+    fetchQuoteRequest: (state) => start(state),
+    fetchQuoteSuccess: (state, action: PayloadAction<QuoteRecord>) => {
+      state.loading = false;
+      state.quote = action.payload;
+    },
+    fetchQuoteFailure: fail,
+  },
+  extraReducers: (builder) => {
+    // Signing out resets nothing; a sign-in of another account drops the
+    // held entries (an unknown holder counts as another account).
+    builder.addDefaultCase((state, action) => {
+      const uid = uidOfSignIn(action);
+      if (uid === null) return;
+      if ((state.entriesOwner ?? null) !== uid) dropEntries(state);
+      state.entriesOwner = uid;
+    });
+  },
 });
 
+export const {
+  fetchDiaryRequest,
+  fetchDiarySuccess,
+  fetchDiaryFailure,
+  addDiaryEntryRequest,
+  addDiaryEntrySuccess,
+  addDiaryEntryFailure,
+  fetchAllDiaryEntriesRequest,
+  fetchAllDiaryEntriesSuccess,
+  fetchAllDiaryEntriesFailure,
+  fetchQuoteRequest,
+  fetchQuoteSuccess,
+  fetchQuoteFailure,
+} = diarySlice.actions;
+
 export const diaryReducer = diarySlice.reducer;
+export const DIARY_SLICE = diarySlice.name;
+
+// ---------------------------------------------------------------- selectors
+
+interface WithDiary {
+  diary: DiaryState;
+}
+
+/** The date's record; an empty record is returned itself, no record as undefined. */
+export const selectDiaryByDate = (state: WithDiary, dateKey: string): EntryRecord | undefined =>
+  Object.prototype.hasOwnProperty.call(state.diary.entries, dateKey)
+    ? state.diary.entries[dateKey]
+    : undefined;
+export const selectAllDiaryEntries = (state: WithDiary) => state.diary.allEntries;
+export const selectDiaryEntries = (state: WithDiary) => state.diary.entries;
+export const selectDiaryQuote = (state: WithDiary) => state.diary.quote;
+export const selectDiaryLoading = (state: WithDiary) => state.diary.loading;
+export const selectDiaryError = (state: WithDiary) => state.diary.error;
