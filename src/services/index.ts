@@ -1,5 +1,6 @@
 import { createEmailCodeService } from './emailCode';
 import { createLocalServices } from './local';
+import { createPhoneOutsideSignIn } from './outsideSignIn';
 import { createPlatformServices } from './platform';
 import { loadSettings } from './settings';
 import type { AppSettings, Services } from './types';
@@ -7,18 +8,29 @@ import type { AppSettings, Services } from './types';
 /**
  * The one place that picks adapters. The backend setting chooses between the
  * local backend and the hosted Firebase services; push, local notifications,
- * the notification permission and the browser depend on the platform only.
+ * the notification permission, the browser and (on phones) the providers'
+ * own outside sign-in depend on the platform only.
  */
 export function createServices(settings: AppSettings = loadSettings()): Services {
   const platform = createPlatformServices(settings);
   const emailCode = createEmailCodeService(settings);
+  const phoneSignIn = createPhoneOutsideSignIn(settings);
   if (settings.backend === 'firebase') {
     // Loaded on demand: the native Firebase modules exist only in native builds.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const firebase = require('./firebase') as typeof import('./firebase');
-    return { settings, emailCode, ...platform, ...firebase.createFirebaseServices(settings) };
+    const hosted = firebase.createFirebaseServices(settings);
+    if (!phoneSignIn) throw new Error('The hosted backend needs a phone build.');
+    return { settings, emailCode, ...platform, ...hosted, outsideSignIn: phoneSignIn };
   }
-  return { settings, emailCode, ...platform, ...createLocalServices(settings) };
+  const local = createLocalServices(settings);
+  return {
+    settings,
+    emailCode,
+    ...platform,
+    ...local,
+    outsideSignIn: phoneSignIn ?? local.outsideSignIn,
+  };
 }
 
 let instance: Services | null = null;

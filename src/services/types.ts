@@ -208,3 +208,17 @@ export interface Services {
   crash: CrashReportService;
   browser: WebBrowserService;
 }
+
+// ---------------------------------------------------------------- port groups
+// What each adapter group supplies; src/services/index.ts joins them.
+
+/** The backend: the local server, or the hosted Firebase services. */
+export type BackendPorts = Pick<Services, 'auth' | 'database' | 'files'>;
+/** The local backend also signs in with its development identities (the web). */
+export type LocalBackendPorts = BackendPorts & Pick<Services, 'outsideSignIn'>;
+export type ReportingPorts = Pick<Services, 'analytics' | 'crash'>;
+/** Ports that depend on the platform, not on the backend. */
+export type PlatformPorts = Pick<
+  Services,
+  'messaging' | 'notifications' | 'notificationPermission' | 'browser'
+>;

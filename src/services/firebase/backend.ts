@@ -1,15 +1,12 @@
-import type { BackendPorts } from '../local';
-import type { AppSettings } from '../types';
+import type { AppSettings, BackendPorts } from '../types';
 import { createFirebaseAuth } from './auth';
 import { createFirebaseDatabase } from './database';
-import { createNativeOutsideSignIn } from './outsideSignIn';
 import { createFirebaseStorage } from './storage';
 
-export function createFirebaseBackendServices(settings: AppSettings): BackendPorts {
+export function createFirebaseBackendServices(_settings: AppSettings): BackendPorts {
   return {
     auth: createFirebaseAuth(),
     database: createFirebaseDatabase(),
     files: createFirebaseStorage(),
-    outsideSignIn: createNativeOutsideSignIn(settings),
   };
 }

@@ -1,5 +1,4 @@
-import type { AppSettings } from '../types';
-import type { BackendPorts, ReportingPorts } from '../local';
+import type { AppSettings, BackendPorts, ReportingPorts } from '../types';
 import { createFirebaseBackendServices } from './backend';
 import { createFirebaseReporting } from './reporting';
 

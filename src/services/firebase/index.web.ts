@@ -1,5 +1,4 @@
-import type { AppSettings } from '../types';
-import type { BackendPorts, ReportingPorts } from '../local';
+import type { AppSettings, BackendPorts, ReportingPorts } from '../types';
 
 // The @react-native-firebase modules exist only in native builds; the web app
 // runs on the local backend. This keeps the native SDKs out of the web bundle.

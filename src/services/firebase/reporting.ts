@@ -7,8 +7,7 @@ import {
   setUserId,
 } from '@react-native-firebase/crashlytics';
 
-import type { AnalyticsParams } from '../types';
-import type { ReportingPorts } from '../local';
+import type { AnalyticsParams, ReportingPorts } from '../types';
 
 function definedOnly(params?: AnalyticsParams): Record<string, string | number | boolean | null> {
   const out: Record<string, string | number | boolean | null> = {};

@@ -1,5 +1,4 @@
-import type { AppSettings } from '../types';
-import type { BackendPorts } from '.';
+import type { AppSettings, LocalBackendPorts } from '../types';
 import { createLocalAuth, createSessionHolder, type LocalAuthService } from './auth';
 import { createLocalDatabase } from './database';
 import { createHttpClient, type Fetch } from './http';
@@ -19,7 +18,7 @@ export interface LocalBackendOptions {
 export function createLocalBackendServices(
   settings: AppSettings,
   options: LocalBackendOptions = {},
-): BackendPorts & { auth: LocalAuthService } {
+): LocalBackendPorts & { auth: LocalAuthService } {
   const session = createSessionHolder(options.sessionStore ?? createPlatformSessionStore());
   const http = createHttpClient({
     baseUrl: settings.backendUrl,

@@ -1,10 +1,7 @@
-import type { AppSettings, Services } from '../types';
+import type { AppSettings, LocalBackendPorts, ReportingPorts } from '../types';
 import { createLocalBackendServices } from './backend';
 import { createLocalReporting } from './reporting';
 
-export type BackendPorts = Pick<Services, 'auth' | 'database' | 'files' | 'outsideSignIn'>;
-export type ReportingPorts = Pick<Services, 'analytics' | 'crash'>;
-
-export function createLocalServices(settings: AppSettings): BackendPorts & ReportingPorts {
+export function createLocalServices(settings: AppSettings): LocalBackendPorts & ReportingPorts {
   return { ...createLocalBackendServices(settings), ...createLocalReporting() };
 }

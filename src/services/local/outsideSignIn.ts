@@ -5,7 +5,7 @@ import type { HttpClient } from './http';
 // issues a signed identity for the provider, and the credential made from it
 // goes through /auth/credential like a real provider's would, so the whole
 // outside sign-in flow runs without the providers. Phones use the providers'
-// own sign-in instead (outsideSignIn.native.ts).
+// own sign-in instead (src/services/outsideSignIn).
 
 type Provider = AuthCredential['provider'];
 

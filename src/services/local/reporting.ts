@@ -1,5 +1,4 @@
-import type { AnalyticsParams } from '../types';
-import type { ReportingPorts } from '.';
+import type { AnalyticsParams, ReportingPorts } from '../types';
 
 /** What the developer-console stand-ins of analytics and crash reports were given. */
 export interface LocalReportingRecord {

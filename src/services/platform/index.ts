@@ -1,13 +1,8 @@
-import type { AppSettings, Services } from '../types';
+import type { AppSettings, PlatformPorts } from '../types';
 import { createBrowser } from './browser';
 import { createMessaging } from './messaging';
 import { createNotificationPermission } from './notificationPermission';
 import { createNotifications } from './notifications';
-
-export type PlatformPorts = Pick<
-  Services,
-  'messaging' | 'notifications' | 'notificationPermission' | 'browser'
->;
 
 /**
  * The ports that depend on the platform, not on the backend. The bundler picks

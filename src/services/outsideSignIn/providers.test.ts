@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import type { AppSettings } from '../types';
-import { createNativeOutsideSignIn } from './outsideSignIn';
+import { createNativeOutsideSignIn } from './providers';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
