@@ -2,6 +2,46 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// Boundaries. A feature is reached from outside only through its index.ts
+// (src/app may also take its screens.ts and feature.ts); features, the app
+// shell and shared code never import an adapter (only src/services/index.ts
+// picks them); adapter groups never import each other.
+const FEATURES = ['accounts', 'journal', 'explore', 'reminders', 'profile'];
+const ADAPTER_GROUPS = ['local', 'firebase', 'platform', 'emailCode', 'outsideSignIn'];
+const featureZones = FEATURES.flatMap((feature) => [
+  ...FEATURES.filter((other) => other !== feature).map((other) => ({
+    target: `./src/${other}`,
+    from: `./src/${feature}`,
+    except: ['./index.ts'],
+    message: `Import the ${feature} feature through src/${feature}/index.ts.`,
+  })),
+  ...['shared', 'store', 'i18n', 'theme', 'services'].map((layer) => ({
+    target: `./src/${layer}`,
+    from: `./src/${feature}`,
+    message: 'Shared layers do not depend on features.',
+  })),
+  {
+    target: './src/app',
+    from: `./src/${feature}`,
+    except: ['./index.ts', './screens.ts', './feature.ts'],
+    message: `src/app reaches the ${feature} feature through index.ts, screens.ts or feature.ts.`,
+  },
+]);
+const adapterZones = [
+  ...[...FEATURES, 'app', 'shared', 'store', 'i18n', 'theme'].map((layer) => ({
+    target: `./src/${layer}`,
+    from: ADAPTER_GROUPS.map((group) => `./src/services/${group}`),
+    message: 'Reach the platform through the ports (useServices() or getServices()).',
+  })),
+  ...ADAPTER_GROUPS.map((group) => ({
+    target: `./src/services/${group}`,
+    from: ADAPTER_GROUPS.filter((other) => other !== group).map(
+      (other) => `./src/services/${other}`,
+    ),
+    message: 'Adapter groups do not import each other; shared types live in src/services/types.ts.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -34,6 +74,13 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...featureZones, ...adapterZones] }],
     },
   },
   {

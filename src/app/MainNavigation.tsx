@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { AuthOptionsScreen } from '../accounts/AuthOptionsScreen';
-import { selectAuthIsWelcome, selectUser } from '../accounts/authSlice';
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { OTPVerificationScreen } from '../accounts/OTPVerificationScreen';
-import { SignupScreen } from '../accounts/SignupScreen';
-import { Swiper } from '../accounts/SwiperScreen';
-import { WelcomeScreen } from '../accounts/WelcomeScreen';
+import { selectAuthIsWelcome, selectUser } from '../accounts';
+import {
+  AuthOptionsScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  OTPVerificationScreen,
+  SignupScreen,
+  Swiper,
+  WelcomeScreen,
+} from '../accounts/screens';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
 import { BottomTabs } from './BottomTabs';

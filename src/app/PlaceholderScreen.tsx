@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { selectUser, setIsWelcomeShown } from '../accounts/authSlice';
+import { selectUser, setIsWelcomeShown } from '../accounts';
 import { Text } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { HeldCard } from '../explore/exploreSlice';
+import type { HeldCard } from '../explore';
 
 /** "login" or "signup"; anything other than "login" means sign-up. */
 export type AuthActionType = 'login' | 'signup';

@@ -1,6 +1,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { fetchExploreDataRequest } from '../explore/exploreSlice';
+import { fetchExploreDataRequest } from '../explore';
 import type { PushPermissionStatus, Services } from '../services/types';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';

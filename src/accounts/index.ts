@@ -1,0 +1,33 @@
+// The accounts feature's public surface: what other features may use.
+// Screens are exported from ./screens, which only src/app imports.
+export {
+  logout,
+  getUserByIdRequest,
+  updateUserProfileRequest,
+  setIsWelcomeShown,
+  setLanguage,
+  saveReminderSettingsRequest,
+  selectUser,
+  selectIsLoading,
+  selectAuthError,
+  selectAuthIsWelcome,
+  selectLanguage,
+  selectMorningReminderTime,
+  selectEveningReminderTime,
+  selectMorningReminderEnabled,
+  selectEveningReminderEnabled,
+  selectReminderSettingsLoading,
+  selectReminderSettingsError,
+  DEFAULT_REMINDERS,
+  type AuthState,
+  type ReminderSettings,
+  type ReminderTime,
+  type UserRecord,
+  type UserProfileChanges,
+  type UpdateUserProfilePayload,
+  type SaveReminderSettingsPayload,
+} from './authSlice';
+export { userDocPath, type AccountProvider } from './userDocument';
+export { validateEmail, validatePassword, validateUsername } from './validators';
+export { useWhenSignedIn } from './useWhenSignedIn';
+export { accountsFeature } from './feature';

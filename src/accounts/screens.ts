@@ -1,0 +1,8 @@
+// The accounts screens, for the navigation map in src/app only.
+export { AuthOptionsScreen } from './AuthOptionsScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { LoginScreen } from './LoginScreen';
+export { OTPVerificationScreen } from './OTPVerificationScreen';
+export { SignupScreen } from './SignupScreen';
+export { Swiper } from './SwiperScreen';
+export { WelcomeScreen } from './WelcomeScreen';
