@@ -24,7 +24,18 @@ import {
 import { entriesCollectionPath, entryDocPath, QUOTES_COLLECTION } from './records';
 
 /** The failure's own message, else the worker's fixed text. */
-const failureText = (error: unknown, fallback: string) => messageOf(error) || fallback;
+function failureText(error: unknown, fallback: string): string {
+  const message =
+    typeof error === 'string' || error instanceof Error || hasMessage(error)
+      ? messageOf(error)
+      : '';
+  return message || fallback;
+}
+
+const hasMessage = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { message?: unknown }).message === 'string';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
