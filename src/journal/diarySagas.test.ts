@@ -211,7 +211,8 @@ describe('fetchQuoteSaga', () => {
 
   it('picks uniformly: 3,000 draws land about a third on each quote', () => {
     const counts = [0, 0, 0];
-    for (let i = 0; i < 3000; i += 1) counts[quotes.indexOf(pickQuote(quotes))] += 1;
+    for (let i = 0; i < 3000; i += 1)
+      counts[quotes.indexOf(pickQuote(quotes) as (typeof quotes)[number])] += 1;
     for (const count of counts) expect(Math.abs(count - 1000)).toBeLessThan(120);
   });
 
