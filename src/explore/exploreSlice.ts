@@ -1,5 +1,8 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
+import { logout } from '../accounts';
+
+/** A card as the slice holds it: the document's identifier, then its fields. */
 export type HeldCard = { id: string } & Record<string, unknown>;
 
 export interface ExploreState {
@@ -8,6 +11,11 @@ export interface ExploreState {
   userFavoriteCards: string[];
   loading: boolean;
   error: string | null;
+  /**
+   * Account whose completed and favourite lists are held, so that the next
+   * account to sign in on this device never sees them; null when unknown.
+   */
+  listsOwner: string | null;
 }
 
 export const initialExploreState: ExploreState = {
@@ -16,19 +24,162 @@ export const initialExploreState: ExploreState = {
   userFavoriteCards: [],
   loading: false,
   error: null,
+  listsOwner: null,
 };
+
+export interface StoreExploreDataPayload {
+  category: string;
+  data: Record<string, unknown>;
+}
+export interface StoredExploreDataPayload {
+  category: string;
+  data: HeldCard;
+}
+export interface MarkCardCompletedPayload {
+  cardId: string;
+  userId?: string;
+}
+export interface ToggleFavoritePayload {
+  cardId: string;
+  userId?: string;
+  isFavorite: boolean;
+}
+export interface ToggleFavoriteSuccessPayload {
+  cardId: string;
+  isFavorite: boolean;
+}
+
+const setLoading = (state: ExploreState) => {
+  state.loading = true;
+};
+
+const fail = (state: ExploreState, action: PayloadAction<string>) => {
+  state.loading = false;
+  state.error = action.payload;
+};
+
+const emptyLists = (state: ExploreState, owner: string | null) => {
+  state.userCompletedCards = [];
+  state.userFavoriteCards = [];
+  state.listsOwner = owner;
+};
+
+// The accounts feature does not export its sign-in successes; the slice
+// recognises them by type.
+const SIGNED_IN = new Set(['auth/loginSuccess', 'auth/signupSuccess', 'auth/socialLoginSuccess']);
+
+function signedInUid(action: UnknownAction): string | null {
+  if (!SIGNED_IN.has(action.type)) return null;
+  const payload = (action as { payload?: unknown }).payload;
+  const uid =
+    typeof payload === 'object' && payload !== null
+      ? (payload as { uid?: unknown }).uid
+      : undefined;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
 
 const exploreSlice = createSlice({
   name: 'explore',
   initialState: initialExploreState,
   reducers: {
-    // Dispatched by the start-up work; the explore workers answer it once
-    // the explore feature lands.
-    fetchExploreDataRequest: (state) => {
-      state.loading = true;
+    fetchExploreDataRequest: setLoading,
+    fetchExploreDataSuccess: (state, action: PayloadAction<Record<string, HeldCard[]>>) => {
+      state.loading = false;
+      state.exploreData = action.payload;
     },
+    fetchExploreDataFailure: fail,
+
+    storeExploreDataRequest: (state, _action: PayloadAction<StoreExploreDataPayload>) =>
+      setLoading(state),
+    storeExploreDataSuccess: (state, action: PayloadAction<StoredExploreDataPayload>) => {
+      const { category, data } = action.payload;
+      state.loading = false;
+      (state.exploreData[category] ??= []).push(data);
+    },
+    storeExploreDataFailure: fail,
+
+    // The list successes below leave `loading` as it is: the Explore screen
+    // re-runs its start-up step (which requests these lists) whenever the
+    // flag changes.
+    fetchUserCompletedRequest: setLoading,
+    fetchUserCompletedSuccess: (state, action: PayloadAction<string[]>) => {
+      state.userCompletedCards = action.payload;
+    },
+    fetchUserCompletedFailure: fail,
+
+    markCardCompletedRequest: (state, _action: PayloadAction<MarkCardCompletedPayload>) =>
+      setLoading(state),
+    markCardCompletedSuccess: (state, action: PayloadAction<string>) => {
+      if (!state.userCompletedCards.includes(action.payload)) {
+        state.userCompletedCards.push(action.payload);
+      }
+    },
+    markCardCompletedFailure: fail,
+
+    fetchUserFavoritesRequest: setLoading,
+    fetchUserFavoritesSuccess: (state, action: PayloadAction<string[]>) => {
+      state.userFavoriteCards = action.payload;
+    },
+    fetchUserFavoritesFailure: fail,
+
+    toggleFavoriteRequest: (state, _action: PayloadAction<ToggleFavoritePayload>) =>
+      setLoading(state),
+    toggleFavoriteSuccess: (state, action: PayloadAction<ToggleFavoriteSuccessPayload>) => {
+      const { cardId, isFavorite } = action.payload;
+      const held = state.userFavoriteCards.includes(cardId);
+      if (isFavorite && !held) state.userFavoriteCards.push(cardId);
+      else if (!isFavorite && held) {
+        state.userFavoriteCards = state.userFavoriteCards.filter((id) => id !== cardId);
+      }
+    },
+    toggleFavoriteFailure: fail,
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(logout, (state) => emptyLists(state, null))
+      .addMatcher(
+        (action: UnknownAction) => signedInUid(action) !== null,
+        (state, action: UnknownAction) => {
+          const uid = signedInUid(action);
+          // Stored state from before the owner was recorded has no field:
+          // treat it as another account's lists.
+          if (uid !== (state.listsOwner ?? null)) emptyLists(state, uid);
+        },
+      );
   },
 });
 
-export const { fetchExploreDataRequest } = exploreSlice.actions;
+export const {
+  fetchExploreDataRequest,
+  fetchExploreDataSuccess,
+  fetchExploreDataFailure,
+  storeExploreDataRequest,
+  storeExploreDataSuccess,
+  storeExploreDataFailure,
+  fetchUserCompletedRequest,
+  fetchUserCompletedSuccess,
+  fetchUserCompletedFailure,
+  markCardCompletedRequest,
+  markCardCompletedSuccess,
+  markCardCompletedFailure,
+  fetchUserFavoritesRequest,
+  fetchUserFavoritesSuccess,
+  fetchUserFavoritesFailure,
+  toggleFavoriteRequest,
+  toggleFavoriteSuccess,
+  toggleFavoriteFailure,
+} = exploreSlice.actions;
+
 export const exploreReducer = exploreSlice.reducer;
+export const EXPLORE_SLICE = exploreSlice.name;
+
+// Readers may take the fields directly; these name the common reads.
+interface WithExplore {
+  explore: ExploreState;
+}
+export const selectExplore = (state: WithExplore) => state.explore;
+export const selectExploreData = (state: WithExplore) => state.explore.exploreData;
+export const selectExploreLoading = (state: WithExplore) => state.explore.loading;
+export const selectExploreError = (state: WithExplore) => state.explore.error;
+export const selectUserCompletedCards = (state: WithExplore) => state.explore.userCompletedCards;
+export const selectUserFavoriteCards = (state: WithExplore) => state.explore.userFavoriteCards;

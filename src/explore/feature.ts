@@ -1,4 +1,10 @@
 import type { Feature } from '../store/feature';
-import { exploreReducer, type ExploreState } from './exploreSlice';
+import { watchExplore } from './exploreSagas';
+import { exploreReducer, initialExploreState, type ExploreState } from './exploreSlice';
 
-export const exploreFeature: Feature<ExploreState> = { name: 'explore', reducer: exploreReducer };
+export const exploreFeature: Feature<ExploreState, 'explore'> = {
+  name: 'explore',
+  reducer: exploreReducer,
+  saga: watchExplore,
+  persisted: { defaults: initialExploreState },
+};

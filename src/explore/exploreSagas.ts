@@ -1,0 +1,238 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import { all, cancelled, put, select } from 'redux-saga/effects';
+
+import type { QueryDoc } from '../services/types';
+import { watchLatest } from '../store/effects';
+import { getServices, invoke, messageOf, type Steps } from '../store/sagaHelpers';
+import {
+  fetchExploreDataFailure,
+  fetchExploreDataRequest,
+  fetchExploreDataSuccess,
+  fetchUserCompletedFailure,
+  fetchUserCompletedRequest,
+  fetchUserCompletedSuccess,
+  fetchUserFavoritesFailure,
+  fetchUserFavoritesRequest,
+  fetchUserFavoritesSuccess,
+  markCardCompletedFailure,
+  markCardCompletedRequest,
+  markCardCompletedSuccess,
+  storeExploreDataFailure,
+  storeExploreDataRequest,
+  storeExploreDataSuccess,
+  toggleFavoriteFailure,
+  toggleFavoriteRequest,
+  toggleFavoriteSuccess,
+  type HeldCard,
+  type MarkCardCompletedPayload,
+  type StoreExploreDataPayload,
+  type ToggleFavoritePayload,
+} from './exploreSlice';
+
+export const EXPLORE_COLLECTION = 'explore';
+/** The categories, in the order they are fetched and shown. */
+export const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
+
+export const completedCardsPath = (uid: string) => `users/${uid}/completedCards`;
+export const favoriteCardsPath = (uid: string) => `users/${uid}/favoriteCards`;
+
+/** A document as the slice holds it; a field `id` of its own wins. */
+export function toHeldCard(doc: QueryDoc): HeldCard {
+  return { id: doc.id, ...doc.data } as HeldCard;
+}
+
+interface WithSignedInUser {
+  auth?: { user?: { uid?: unknown } | null };
+}
+
+/** The signed-in account: the one the auth slice holds, else the service's. */
+export function* findUserId(): Steps<string | null> {
+  const held = (yield select((state: WithSignedInUser) => state.auth?.user?.uid)) as unknown;
+  if (typeof held === 'string' && held !== '') return held;
+  const { auth } = yield* getServices();
+  const current = auth.getCurrentUser();
+  return current && current.uid ? current.uid : null;
+}
+
+export function* fetchExploreDataSaga(): Steps {
+  try {
+    const { database } = yield* getServices();
+    const data: Record<string, HeldCard[]> = {};
+    for (const category of EXPLORE_CATEGORIES) {
+      const docs = yield* invoke(() =>
+        database.queryWhereEqual(EXPLORE_COLLECTION, 'category', category),
+      );
+      data[category.toLowerCase()] = docs.map(toHeldCard);
+    }
+    yield put(fetchExploreDataSuccess(data));
+    const uid = yield* findUserId();
+    if (uid) {
+      yield put(fetchUserCompletedRequest());
+      yield put(fetchUserFavoritesRequest());
+    }
+  } catch (error) {
+    console.error('Error fetching explore data:', error);
+    yield put(fetchExploreDataFailure(messageOf(error)));
+  }
+}
+
+export function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayload>): Steps {
+  try {
+    const { category, data } = action.payload;
+    const { database } = yield* getServices();
+    const id = yield* invoke(() => database.addDoc(EXPLORE_COLLECTION, { ...data, category }));
+    yield put(storeExploreDataSuccess({ category, data: { ...data, id } }));
+  } catch (error) {
+    yield put(storeExploreDataFailure(messageOf(error)));
+  }
+}
+
+export function* fetchUserCompletedSaga(): Steps {
+  try {
+    const uid = yield* findUserId();
+    if (!uid) {
+      yield put(fetchUserCompletedSuccess([]));
+      return;
+    }
+    const { database } = yield* getServices();
+    const docs = yield* invoke(() => database.getDocs(completedCardsPath(uid)));
+    yield put(fetchUserCompletedSuccess(docs.map((doc) => doc.id)));
+  } catch (error) {
+    console.error('Error fetching user completed cards:', error);
+    yield put(fetchUserCompletedFailure(messageOf(error)));
+  }
+}
+
+export function* fetchUserFavoritesSaga(): Steps {
+  try {
+    const uid = yield* findUserId();
+    if (!uid) {
+      yield put(fetchUserFavoritesSuccess([]));
+      return;
+    }
+    const { database } = yield* getServices();
+    const docs = yield* invoke(() => database.getDocs(favoriteCardsPath(uid)));
+    yield put(fetchUserFavoritesSuccess(docs.map((doc) => doc.id)));
+  } catch (error) {
+    console.error('Error fetching user favorite cards:', error);
+    yield put(fetchUserFavoritesFailure(messageOf(error)));
+  }
+}
+
+/**
+ * Waits for a write that a newer request of the same type has overtaken.
+ * The write was sent and the database keeps it, so its outcome still reaches
+ * the slice: otherwise the earlier card's heart or badge would be missing
+ * until the next list fetch.
+ */
+function* settleOvertaken(
+  write: Promise<void>,
+  onSuccess: () => Steps,
+  onFailure: (error: unknown) => Steps,
+): Steps {
+  let written = false;
+  try {
+    yield* invoke(() => write);
+    written = true;
+  } catch (error) {
+    yield* onFailure(error);
+  }
+  if (written) yield* onSuccess();
+}
+
+export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPayload>): Steps {
+  let pending: Promise<void> | null = null;
+  const { cardId } = action.payload;
+  const succeed = function* (): Steps {
+    yield put(markCardCompletedSuccess(cardId));
+  };
+  const failWith = function* (error: unknown): Steps {
+    console.error('Error marking card completed:', error);
+    yield put(markCardCompletedFailure(messageOf(error)));
+  };
+  try {
+    const uid = yield* findUserId();
+    if (!uid) {
+      console.warn('Attempted to mark card completed without logged in user.');
+      return;
+    }
+    const { database } = yield* getServices();
+    const write = database.setDoc(`${completedCardsPath(uid)}/${cardId}`, {
+      completedAt: database.serverTimestamp(),
+    });
+    pending = write;
+    yield* invoke(() => write);
+    pending = null;
+    yield* succeed();
+  } catch (error) {
+    pending = null;
+    yield* failWith(error);
+  } finally {
+    if (pending && ((yield cancelled()) as boolean)) {
+      yield* settleOvertaken(pending, succeed, failWith);
+    }
+  }
+}
+
+/**
+ * The newest intended favourite state per card, so that an overtaken write
+ * for a card is folded in only while no newer request for that same card
+ * has been made (which would then decide).
+ */
+export type FavoriteIntents = Map<string, number>;
+
+export function* toggleFavoriteSaga(
+  action: PayloadAction<ToggleFavoritePayload>,
+  intents: FavoriteIntents = new Map(),
+): Steps {
+  const { cardId, isFavorite } = action.payload;
+  const ticket = (intents.get(cardId) ?? 0) + 1;
+  intents.set(cardId, ticket);
+  let pending: Promise<void> | null = null;
+  const succeed = function* (): Steps {
+    if (intents.get(cardId) !== ticket) return;
+    yield put(toggleFavoriteSuccess({ cardId, isFavorite }));
+  };
+  const failWith = function* (error: unknown): Steps {
+    console.error('Error toggling favorite:', error);
+    yield put(toggleFavoriteFailure(messageOf(error)));
+  };
+  try {
+    const uid = yield* findUserId();
+    if (!uid) {
+      console.warn('Attempted to toggle favorite without logged in user.');
+      return;
+    }
+    const { database } = yield* getServices();
+    const path = `${favoriteCardsPath(uid)}/${cardId}`;
+    const write = isFavorite
+      ? database.setDoc(path, { favoritedAt: database.serverTimestamp() })
+      : database.deleteDoc(path);
+    pending = write;
+    yield* invoke(() => write);
+    pending = null;
+    yield put(toggleFavoriteSuccess({ cardId, isFavorite }));
+  } catch (error) {
+    pending = null;
+    yield* failWith(error);
+  } finally {
+    if (pending && ((yield cancelled()) as boolean)) {
+      yield* settleOvertaken(pending, succeed, failWith);
+    }
+  }
+}
+
+/** Serves the slice's six requests, each take-latest on its own type. */
+export function* watchExplore() {
+  const intents: FavoriteIntents = new Map();
+  yield all([
+    watchLatest(fetchExploreDataRequest.type, fetchExploreDataSaga),
+    watchLatest(storeExploreDataRequest.type, storeExploreDataSaga),
+    watchLatest(fetchUserCompletedRequest.type, fetchUserCompletedSaga),
+    watchLatest(markCardCompletedRequest.type, markCardCompletedSaga),
+    watchLatest(fetchUserFavoritesRequest.type, fetchUserFavoritesSaga),
+    watchLatest(toggleFavoriteRequest.type, (action: PayloadAction<ToggleFavoritePayload>) =>
+      toggleFavoriteSaga(action, intents),
+    ),
+  ]);
+}
