@@ -10,7 +10,6 @@ import {
   RED_DOT,
   type MarkMap,
 } from './calendarMarks';
-import { utcDateKey } from './records';
 
 const localKey = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
