@@ -1,5 +1,5 @@
 import { createFakeServices, failNext } from '../testing/fakeServices';
-import { logEvent, type EventLogOptions } from './logging';
+import { createScreenLogger, logEvent, type EventLogOptions } from './logging';
 
 describe('event logging', () => {
   let consoleError: jest.SpyInstance;
@@ -80,4 +80,66 @@ describe('event logging', () => {
     expect(services.analytics.events.map((e) => e.name)).toEqual(['login_pressed']);
     expect(services.crash.lines).toEqual([]);
   });
+});
+
+describe('screen logger with standard parameters', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const standard = { userId: 'u1', selectedDate: '2024-05-01', screen: 'HomeScreen' };
+
+  it("sends the standard parameters first, letting the event's own win", async () => {
+    const services = createFakeServices();
+    const logger = createScreenLogger(services, { standardParams: () => standard });
+    await logger.event('calendar_day_pressed', { pressedDate: '2024-04-30', screen: 'Other' });
+    expect(services.analytics.events).toEqual([
+      {
+        name: 'calendar_day_pressed',
+        params: { ...standard, pressedDate: '2024-04-30', screen: 'Other' },
+      },
+    ]);
+    expect(services.crash.errors).toEqual([]);
+  });
+
+  it('a failed event marks the attribute and records "Analytics Logging Failed", never throwing', async () => {
+    const services = createFakeServices();
+    failNext(services.analytics, 'logEvent', new Error('offline'));
+    const logger = createScreenLogger(services, { standardParams: () => standard });
+    await expect(logger.event('open_calendar')).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(
+      'Error logging analytics event: open_calendar',
+      expect.any(Error),
+    );
+    expect(services.crash.attributes).toEqual({ analyticsErrorEvent: 'open_calendar' });
+    expect(services.crash.errors).toEqual([
+      { message: 'offline', context: 'Analytics Logging Failed' },
+    ]);
+  });
+
+  it.each([
+    ['an error', new Error('boom'), 'boom'],
+    ['a plain value', 42, '42'],
+  ])(
+    'the error reporter files %s under its context and sends "error_event"',
+    async (_c, failure, text) => {
+      const services = createFakeServices();
+      const logger = createScreenLogger(services, { standardParams: () => standard });
+      await logger.error(failure, 'Error fetching filled dates');
+      expect(console.error).toHaveBeenCalledWith('Error fetching filled dates', failure);
+      expect(services.crash.attributes.errorContext).toBe('Error fetching filled dates');
+      expect(services.crash.errors).toEqual([
+        { message: text, context: 'Error fetching filled dates' },
+      ]);
+      expect(services.analytics.events).toEqual([
+        {
+          name: 'error_event',
+          params: { ...standard, error_message: text, context: 'Error fetching filled dates' },
+        },
+      ]);
+      await logger.error(new Error('x'));
+      expect(services.crash.errors[1].context).toBe('Unknown Context');
+    },
+  );
 });

@@ -82,3 +82,54 @@ export function createLogger(services: LoggingServices, defaults: EventLogOption
 }
 
 export type Logger = ReturnType<typeof createLogger>;
+
+// ---------------------------------------------------------------- screen variant
+
+/**
+ * The variant for screens whose every event carries standard parameters (the
+ * journal): a failed event is marked with the crash-report attribute
+ * `analyticsErrorEvent` and recorded as "Analytics Logging Failed"; the error
+ * reporter also sends "error_event", so errors show in analytics too.
+ */
+export interface ScreenLoggerOptions {
+  /** Parameters sent first with every event; the event's own win on a clash. */
+  standardParams: () => AnalyticsParams;
+}
+
+export function createScreenLogger(
+  services: LoggingServices,
+  { standardParams }: ScreenLoggerOptions,
+) {
+  async function event(name: string, params?: AnalyticsParams): Promise<void> {
+    try {
+      await services.analytics.logEvent(name, { ...standardParams(), ...params });
+    } catch (error) {
+      console.error(`Error logging analytics event: ${name}`, error);
+      safeAttribute(services.crash, 'analyticsErrorEvent', name);
+      safeRecord(services.crash, toError(error), 'Analytics Logging Failed');
+    }
+  }
+
+  async function error(failure: unknown, context: string = 'Unknown Context'): Promise<void> {
+    console.error(context, failure);
+    safeAttribute(services.crash, 'errorContext', context);
+    const recorded = toError(failure);
+    safeRecord(services.crash, recorded, context);
+    await event('error_event', {
+      error_message: recorded.message || String(failure),
+      context,
+    });
+  }
+
+  return { event, error, line: (line: string) => logLine(services.crash, line) };
+}
+
+export type ScreenLogger = ReturnType<typeof createScreenLogger>;
+
+function safeAttribute(crash: CrashReportService, name: string, value: string): void {
+  try {
+    crash.setAttribute(name, value);
+  } catch (failure) {
+    console.warn('Crash-report attribute failed:', failure);
+  }
+}
