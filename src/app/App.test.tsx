@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import type { Storage } from 'redux-persist';
 
 import { i18nReady } from '../i18n';
 import { Text, TextInput } from '../shared/ui';
@@ -36,6 +35,8 @@ jest.mock('./RootContainer', () => ({
 const heldAtLoad = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 
 /** Storage whose read the test releases by hand, to hold the restore. */
+type Storage = Parameters<typeof asDeviceStorage>[0];
+
 function heldStorage() {
   let release: (value: string | null) => void = () => {};
   const read = new Promise<string | null>((resolve) => {
@@ -55,7 +56,6 @@ function appProps(storage: Storage = heldStorage().storage) {
     features,
     services,
     deviceStorage: asDeviceStorage(storage),
-    persistTimeout: 0,
   });
   return { store, persistor, services };
 }
@@ -108,6 +108,19 @@ describe('App', () => {
       expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('hides on time while a slow restore holds the screen tree for as long as it takes', async () => {
+      await i18nReady;
+      const held = heldStorage();
+      render(<App {...appProps(held.storage)} />);
+      await act(async () => {});
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('screen tree')).toBeNull();
+
+      await act(async () => held.release());
+      expect(screen.getByText('screen tree')).toBeTruthy();
     });
 
     it('is left alone when the app goes away before the timer fires', async () => {

@@ -1,7 +1,6 @@
 import { Component, useCallback, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { i18nReady } from '../i18n';
 import { getServices } from '../services';
@@ -10,6 +9,7 @@ import type { Services } from '../services/types';
 import { Text } from '../shared/ui';
 import { persistor as appPersistor, store as appStore } from '../store';
 import type { AppPersistor, AppStore } from '../store/createAppStore';
+import { RestoreGate } from '../store/RestoreGate';
 import { useAppFonts } from '../theme/fonts';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
@@ -103,9 +103,9 @@ export function App({ store = appStore, persistor = appPersistor, services }: Ap
             {textsReady && fontsReady ? (
               <ServicesProvider services={appServices}>
                 <Provider store={store}>
-                  <PersistGate loading={null} persistor={persistor}>
+                  <RestoreGate persistor={persistor}>
                     <RootContainer />
-                  </PersistGate>
+                  </RestoreGate>
                 </Provider>
               </ServicesProvider>
             ) : null}

@@ -1,15 +1,10 @@
 import { accountsFeature } from '../accounts/feature';
-import type { AuthState } from '../accounts/authSlice';
 import { exploreFeature } from '../explore/feature';
-import type { ExploreState } from '../explore/exploreSlice';
 import { journalFeature } from '../journal/feature';
-import type { DiaryState } from '../journal/diarySlice';
+import type { StateOf } from '../store/feature';
 
-/** Every feature of the app; each brings its slice and its watcher group. */
+/** Every feature of the app; each brings its slice, its watcher group and what it persists. */
 export const features = [accountsFeature, journalFeature, exploreFeature] as const;
 
-export interface RootState {
-  auth: AuthState;
-  diary: DiaryState;
-  explore: ExploreState;
-}
+/** The store's state, one member per feature above. */
+export type RootState = StateOf<typeof features>;

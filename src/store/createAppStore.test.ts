@@ -1,5 +1,4 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import type { Storage } from 'redux-persist';
 import { call, put, select } from 'redux-saga/effects';
 
 import { setIsWelcomeShown } from '../accounts/authSlice';
@@ -9,11 +8,19 @@ import { createFakeServices } from '../testing/fakeServices';
 import { createAppStore, PERSIST_KEY, type AppPersistor } from './createAppStore';
 import { watchLatest } from './effects';
 import type { Feature } from './feature';
+import { decodeStoredRoot, STORED_VERSION } from './migrations';
 
 const STORED_KEY = PERSIST_KEY;
 type Slices = Record<string, Record<string, unknown>>;
 
-function memoryStorage(): Storage & { items: Map<string, string> } {
+interface MemoryStorage {
+  items: Map<string, string>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+function memoryStorage(): MemoryStorage {
   const items = new Map<string, string>();
   return {
     items,
@@ -27,46 +34,33 @@ function memoryStorage(): Storage & { items: Map<string, string> } {
   };
 }
 
-function restored(persistor: AppPersistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-}
+const restored = (persistor: AppPersistor) => persistor.whenRestored();
 
-function startStore(storage: Storage, list: readonly Feature[] = features) {
+function startStore<const F extends readonly Feature[] = typeof features>(
+  storage: MemoryStorage,
+  list: F = features as unknown as F,
+) {
   return createAppStore({
     features: list,
     services: createFakeServices(),
     deviceStorage: asDeviceStorage(storage),
-    persistTimeout: 0,
   });
 }
 
-const slicesOf = (state: object): Slices => {
-  const { _persist: _ignored, ...slices } = state as Slices & { _persist?: unknown };
-  return slices;
-};
+const slicesOf = (state: object): Slices => state as Slices;
 
 // ------------------------------------------------------------ persistence
 
 const REPLACE_STATE = 'test/replaceState';
 
 /** The app's features, each also taking a whole new state from the test. */
-const replaceable = features.map((feature): Feature => ({
+const replaceable = (features as readonly Feature[]).map((feature): Feature => ({
   ...feature,
   reducer: (state, action) =>
     action.type === REPLACE_STATE
       ? (action as UnknownAction & { payload: Slices }).payload[feature.name]
       : feature.reducer(state, action),
 }));
-
 // Realistic content for fields whose shape matters in the stored form.
 const realistic: Slices = {
   auth: {
@@ -146,33 +140,34 @@ describe('persisted state', () => {
     expect(slicesOf(second.store.getState())).toEqual(changed);
   });
 
-  it('starts from the initial states when nothing is stored and stores them at the first change', async () => {
+  it('starts from the initial states when nothing is stored, and stores them at the first change', async () => {
     const storage = memoryStorage();
     const expected = slicesOf(startStore(memoryStorage()).store.getState());
     const { store, persistor } = startStore(storage);
     await restored(persistor);
     expect(slicesOf(store.getState())).toEqual(expected);
+    await persistor.flush();
+    expect(storage.items.has(STORED_KEY)).toBe(false);
 
     store.dispatch(setIsWelcomeShown());
     await persistor.flush();
 
-    const stored = JSON.parse(storage.items.get(STORED_KEY) ?? '{}') as Record<string, string>;
-    const storedSlices = Object.fromEntries(
-      ['auth', 'diary', 'explore'].map((name) => [name, JSON.parse(stored[name] ?? 'null')]),
-    );
-    expect(storedSlices).toEqual({
-      ...expected,
-      auth: { ...expected.auth, isWelcomeShown: true },
+    const stored = decodeStoredRoot(storage.items.get(STORED_KEY) ?? '');
+    expect(stored).toEqual({
+      version: STORED_VERSION,
+      slices: { ...expected, auth: { ...expected.auth, isWelcomeShown: true } },
     });
   });
 
-  it('keeps the initial states when the storage cannot be read', async () => {
-    const storage = memoryStorage();
-    storage.getItem = () => Promise.reject(new Error('disk unreadable'));
-    const expected = slicesOf(startStore(memoryStorage()).store.getState());
-    const { store, persistor } = startStore(storage);
+  it('types the state by the features: a slice that no feature brings does not compile', async () => {
+    const { store, persistor } = startStore(memoryStorage());
     await restored(persistor);
-    expect(slicesOf(store.getState())).toEqual(expected);
+    const state = store.getState();
+    expect(state.auth.user).toBeNull();
+    expect(() => {
+      // @ts-expect-error -- no feature brings a slice of that name
+      return state.noSuchSlice.x;
+    }).toThrow(TypeError);
   });
 });
 

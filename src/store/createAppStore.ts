@@ -1,58 +1,61 @@
-import { combineReducers, configureStore, Tuple, type Reducer } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  Tuple,
+  type Reducer,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import { all, call } from 'redux-saga/effects';
-import { createMigrate, persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import type { Services } from '../services/types';
-import type { DeviceStorage } from '../shared/deviceStorage';
-import type { Feature } from './feature';
-import { PERSIST_VERSION, migrations } from './migrations';
+import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
+import type { Feature, StateOf } from './feature';
+import { checkPersistedDeclarations, createPersistor, isRestoreAction } from './persistence';
 import { DEVICE_STORAGE_CONTEXT, SERVICES_CONTEXT } from './sagaHelpers';
 
-export const PERSIST_KEY = 'root';
+export const PERSIST_KEY = StorageKeys.root;
 
-export interface AppStoreOptions {
-  features: readonly Feature[];
+export interface AppStoreOptions<Features extends readonly Feature[]> {
+  features: Features;
   services: Services;
   /** Device key-value storage (src/shared/deviceStorage in the app). */
   deviceStorage: DeviceStorage;
-  /** redux-persist's restore time-out in ms; 0 turns it off (tests). */
+  /** Waits between read attempts when the storage fails (tests shorten them). */
+  restoreRetryDelaysMs?: readonly number[];
+  /**
+   * @deprecated No effect: the restore has no time-out. Accepted until the
+   * remaining call sites drop it.
+   */
   persistTimeout?: number;
 }
 
-export function createAppStore({
+export function createAppStore<const Features extends readonly Feature[]>({
   features,
   services,
   deviceStorage,
-  persistTimeout,
-}: AppStoreOptions) {
+  restoreRetryDelaysMs,
+}: AppStoreOptions<Features>) {
+  type State = StateOf<Features>;
+  checkPersistedDeclarations(features);
+
   const sagaMiddleware = createSagaMiddleware({
     context: { [SERVICES_CONTEXT]: services, [DEVICE_STORAGE_CONTEXT]: deviceStorage },
   });
-  const storage: Storage = deviceStorage as unknown as Storage;
 
   const reducers: Record<string, Reducer> = {};
-  for (const feature of features) reducers[feature.name] = feature.reducer as Reducer;
-  const rootReducer = combineReducers(reducers);
-
-  const persistedReducer = persistReducer(
-    {
-      key: PERSIST_KEY,
-      // Stored under "root" itself, not redux-persist's default "persist:root".
-      keyPrefix: '',
-      storage,
-      whitelist: features.map((f) => f.name),
-      version: PERSIST_VERSION,
-      migrate: createMigrate(migrations, { debug: false }),
-      ...(persistTimeout === undefined ? {} : { timeout: persistTimeout }),
-    },
-    rootReducer,
-  );
+  for (const feature of features) reducers[feature.name] = feature.reducer.bind(feature) as Reducer;
+  const combined = combineReducers(reducers);
+  const rootReducer = (state: Record<string, unknown> | undefined, action: UnknownAction) =>
+    combined(
+      state && isRestoreAction(action) ? { ...state, ...action.payload } : state,
+      action,
+    ) as State;
 
   // The effect runner is the only middleware: no thunks, no plain-data check
   // (social sign-in requests carry the service's result object).
   const store = configureStore({
-    reducer: persistedReducer,
+    reducer: rootReducer as Reducer<State>,
     middleware: () => new Tuple(sagaMiddleware),
     devTools: process.env.NODE_ENV !== 'production',
   });
@@ -62,11 +65,22 @@ export function createAppStore({
     yield all(sagas.map((saga) => call(saga)));
   });
 
-  // Created after the root worker so that no restored action is missed.
-  const persistor = persistStore(store);
+  // Created after the root worker, as the restore begins with it.
+  const persistor = createPersistor({
+    store,
+    features,
+    deviceStorage,
+    crash: services.crash,
+    retryDelaysMs: restoreRetryDelaysMs,
+  });
 
   return { store, persistor, rootTask };
 }
 
-export type AppStore = ReturnType<typeof createAppStore>['store'];
+type AppStoreOf<Features extends readonly Feature[]> = ReturnType<
+  typeof createAppStore<Features>
+>['store'];
+
+/** A store of any features; the app's own is typed by its features (src/store/index.ts). */
+export type AppStore = AppStoreOf<readonly Feature[]>;
 export type AppPersistor = ReturnType<typeof createAppStore>['persistor'];

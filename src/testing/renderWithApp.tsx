@@ -23,7 +23,7 @@ import { i18nReady } from '../i18n';
 import { ServicesProvider } from '../services/ServicesContext';
 import { createAppStore, PERSIST_KEY } from '../store/createAppStore';
 import type { Feature } from '../store/feature';
-import { PERSIST_VERSION } from '../store/migrations';
+import { encodeStoredRoot } from '../store/migrations';
 import { Text } from '../shared/ui';
 import { createFakeServices, type FakeServices } from './fakeServices';
 
@@ -47,18 +47,8 @@ export function createTestStore({ services = createFakeServices() }: TestStoreOp
     features: [...features, recorder],
     services,
     deviceStorage,
-    persistTimeout: 0,
   });
-  const ready = new Promise<void>((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
+  const ready = persistor.whenRestored();
   return {
     store,
     persistor,
@@ -75,18 +65,18 @@ export type TestStore = ReturnType<typeof createTestStore>;
 
 /**
  * Writes slices under "root" as the persistence layer would, so the next
- * store starts as if the app had run before.
+ * store starts as if the app had run before. Fields left out of a slice take
+ * their defaults at the restore.
  */
-export async function storeRestoredState(state: Partial<RootState>): Promise<void> {
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(state)) stored[key] = JSON.stringify(value);
-  stored._persist = JSON.stringify({ version: PERSIST_VERSION, rehydrated: true });
-  await AsyncStorage.setItem(PERSIST_KEY, JSON.stringify(stored));
+export async function storeRestoredState(state: {
+  [Name in keyof RootState]?: Partial<RootState[Name]>;
+}): Promise<void> {
+  await AsyncStorage.setItem(PERSIST_KEY, encodeStoredRoot(state));
 }
 
 export interface RenderWithAppOptions extends TestStoreOptions {
   /** Slices found under "root" at start. */
-  restoredState?: Partial<RootState>;
+  restoredState?: Parameters<typeof storeRestoredState>[0];
 }
 
 /**

@@ -1,0 +1,280 @@
+import { initialAuthState, setIsWelcomeShown, setLanguage } from '../accounts/authSlice';
+import { features } from '../app/features';
+import { initialExploreState } from '../explore/exploreSlice';
+import { initialDiaryState } from '../journal/diarySlice';
+import { asDeviceStorage } from '../testing/deviceStorage';
+import { createFakeServices } from '../testing/fakeServices';
+import { createAppStore, PERSIST_KEY } from './createAppStore';
+import type { Feature } from './feature';
+import { decodeStoredRoot, encodeStoredRoot, STORED_VERSION } from './migrations';
+import { RESTORE_FAILED, STORED_BY_NEWER_VERSION, STORED_STATE_UNREADABLE } from './persistence';
+
+/** A storage whose read answers as the test says; writes are kept. */
+function scriptedStorage(read: () => Promise<string | null>) {
+  const items = new Map<string, string>();
+  const reads: number[] = [];
+  const storage = {
+    items,
+    reads,
+    writes: [] as string[],
+    getItem: (key: string) => {
+      reads.push(Date.now());
+      return key === PERSIST_KEY ? read() : Promise.resolve(items.get(key) ?? null);
+    },
+    setItem: async (key: string, value: string) => {
+      storage.writes.push(key);
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
+  return storage;
+}
+
+function start<const F extends readonly Feature[] = typeof features>(
+  storage: ReturnType<typeof scriptedStorage>,
+  list: F = features as unknown as F,
+  restoreRetryDelaysMs: readonly number[] = [1, 1, 1],
+) {
+  const services = createFakeServices();
+  const app = createAppStore({
+    features: list,
+    services,
+    deviceStorage: asDeviceStorage(storage),
+    restoreRetryDelaysMs,
+  });
+  return { ...app, services, state: () => app.store.getState() as Record<string, unknown> };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// ------------------------------------------------------------ stored forms
+
+const storedUser = { uid: 'u1', email: 'ada@example.com', name: 'Ada', language: 'de' };
+const storedEntries = { '2024-05-01': { morning: { point1: 'tea' } }, '2024-05-02': {} };
+const storedCards = {
+  calm: [{ id: 'c1', category: 'Calm', translations: { en: { title: 'Sea' } } }],
+};
+
+// Each slice as an older app stored it: fields added since are missing, and
+// one field the app no longer has.
+const oldSlices = {
+  auth: {
+    user: storedUser,
+    isLoading: true,
+    error: 'Network down',
+    isWelcomeShown: true,
+    language: 'de',
+  },
+  diary: { entries: storedEntries, allEntries: {}, quote: '', loading: false, error: null },
+  explore: {
+    exploreData: storedCards,
+    userCompletedCards: ['c1'],
+    userFavoriteCards: [],
+    loading: false,
+    error: null,
+    droppedLongAgo: 'x',
+  },
+};
+
+/** Per stored version, "root" exactly as that version of the app wrote it. */
+const fixtures: [number, string][] = [
+  [
+    1,
+    // redux-persist: one JSON text per slice beside "_persist".
+    JSON.stringify({
+      auth: JSON.stringify(oldSlices.auth),
+      diary: JSON.stringify(oldSlices.diary),
+      explore: JSON.stringify(oldSlices.explore),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    }),
+  ],
+  [2, JSON.stringify({ version: 2, state: oldSlices })],
+];
+
+describe('stored forms', () => {
+  it('has a fixture for every stored version up to the current one', () => {
+    expect(fixtures.map(([version]) => version)).toEqual(
+      Array.from({ length: STORED_VERSION }, (_, index) => index + 1),
+    );
+  });
+
+  it.each(fixtures)(
+    'restores a "root" of version %i into the current shape, filling only missing top-level fields',
+    async (_version, text) => {
+      const app = start(scriptedStorage(async () => text));
+      await app.persistor.whenRestored();
+
+      const { droppedLongAgo: _dropped, ...explore } = oldSlices.explore;
+      expect(app.state()).toEqual({
+        auth: { ...initialAuthState, ...oldSlices.auth },
+        diary: { ...initialDiaryState, ...oldSlices.diary },
+        explore: { ...initialExploreState, ...explore },
+      });
+      // Open records come back as stored, nothing merged into them.
+      const state = app.store.getState();
+      expect(state.auth.user).toEqual(storedUser);
+      expect(state.diary.entries).toEqual(storedEntries);
+      expect(state.explore.exploreData).toEqual(storedCards);
+      expect(app.services.crash.errors).toEqual([]);
+    },
+  );
+
+  it('writes the current form, which the next start reads back', async () => {
+    const storage = scriptedStorage(async () => fixtures[0][1]);
+    const app = start(storage);
+    await app.persistor.whenRestored();
+    app.store.dispatch(setLanguage('en'));
+    await app.persistor.flush();
+
+    const written = storage.items.get(PERSIST_KEY) ?? '';
+    expect(decodeStoredRoot(written)).toEqual({ version: STORED_VERSION, slices: app.state() });
+    const next = start(scriptedStorage(async () => written));
+    await next.persistor.whenRestored();
+    expect(next.state()).toEqual(app.state());
+  });
+
+  it("runs a feature's migration steps on older stored forms only", async () => {
+    const renamed: Feature<{ theme: string }, 'look'> = {
+      name: 'look',
+      reducer: (state = { theme: 'light' }) => state,
+      persisted: {
+        defaults: { theme: 'light' },
+        migrations: { 2: ({ colour, ...rest }) => ({ ...rest, theme: colour }) },
+      },
+    };
+    const version1 = JSON.stringify({
+      look: JSON.stringify({ colour: 'dark' }),
+      _persist: JSON.stringify({ version: 1 }),
+    });
+    const version2 = encodeStoredRoot({ look: { theme: 'sepia' } });
+
+    const older = start(
+      scriptedStorage(async () => version1),
+      [renamed],
+    );
+    const current = start(
+      scriptedStorage(async () => version2),
+      [renamed],
+    );
+    await Promise.all([older.persistor.whenRestored(), current.persistor.whenRestored()]);
+    expect(older.state()).toEqual({ look: { theme: 'dark' } });
+    expect(current.state()).toEqual({ look: { theme: 'sepia' } });
+  });
+
+  it('refuses a migration step that no stored version would ever run', () => {
+    const beyond: Feature<{ a: number }> = {
+      name: 'beyond',
+      reducer: (state = { a: 1 }) => state,
+      persisted: { defaults: { a: 1 }, migrations: { [STORED_VERSION + 1]: (s) => s } },
+    };
+    expect(() =>
+      start(
+        scriptedStorage(async () => null),
+        [beyond],
+      ),
+    ).toThrow(/STORED_VERSION/);
+  });
+
+  it.each([
+    ['content that is not JSON', '{"auth":', STORED_STATE_UNREADABLE, true],
+    [
+      'a form of a newer app',
+      JSON.stringify({ version: 99, state: {} }),
+      STORED_BY_NEWER_VERSION,
+      false,
+    ],
+  ])('starts from the initial states on %s', async (_label, text, context, overwritten) => {
+    const storage = scriptedStorage(async () => text);
+    const app = start(storage);
+    await app.persistor.whenRestored();
+    expect(app.state().auth).toEqual(initialAuthState);
+    expect(app.services.crash.errors.map((e) => e.context ?? e.message)).toEqual([context]);
+
+    app.store.dispatch(setIsWelcomeShown());
+    await app.persistor.flush();
+    expect(storage.writes.length > 0).toBe(overwritten);
+  });
+});
+
+// ------------------------------------------------------------ reading the storage
+
+const signedIn = encodeStoredRoot({ auth: { ...initialAuthState, user: storedUser } });
+
+describe('restore from the device storage', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a slow storage however long it takes, writing nothing meanwhile', async () => {
+    jest.useFakeTimers();
+    let answer: (text: string) => void = () => {};
+    const storage = scriptedStorage(() => new Promise((resolve) => (answer = resolve)));
+    const app = start(storage);
+    const gate = jest.fn();
+    app.persistor.subscribe(gate);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    app.store.dispatch(setIsWelcomeShown());
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(app.persistor.getState().bootstrapped).toBe(false);
+    expect(gate).not.toHaveBeenCalled();
+    expect(storage.writes).toEqual([]);
+
+    answer(signedIn);
+    await app.persistor.whenRestored();
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(app.store.getState().auth.user).toEqual(storedUser);
+    await app.persistor.flush();
+    expect(storage.writes).toEqual([]);
+
+    // From here every change is written.
+    app.store.dispatch(setIsWelcomeShown());
+    await app.persistor.flush();
+    expect(decodeStoredRoot(storage.items.get(PERSIST_KEY) ?? '').slices.auth).toMatchObject({
+      user: storedUser,
+      isWelcomeShown: true,
+    });
+  });
+
+  it('tries again after a failed read, with a back-off, and restores what the retry finds', async () => {
+    let failures = 2;
+    const storage = scriptedStorage(async () => {
+      if (failures-- > 0) throw new Error('storage busy');
+      return signedIn;
+    });
+    const app = start(storage, features, [20, 40, 80]);
+    await app.persistor.whenRestored();
+
+    expect(storage.reads).toHaveLength(3);
+    expect(storage.reads[1] - storage.reads[0]).toBeGreaterThanOrEqual(15);
+    expect(storage.reads[2] - storage.reads[1]).toBeGreaterThanOrEqual(35);
+    expect(app.store.getState().auth.user).toEqual(storedUser);
+    expect(app.services.crash.errors).toEqual([]);
+
+    app.store.dispatch(setIsWelcomeShown());
+    await app.persistor.flush();
+    expect(storage.writes).toEqual([PERSIST_KEY]);
+  });
+
+  it('runs from the initial states without ever writing when the storage cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = scriptedStorage(async () => {
+      throw new Error('disk unreadable');
+    });
+    const app = start(storage);
+    await app.persistor.whenRestored();
+
+    expect(storage.reads).toHaveLength(4);
+    expect(app.state()).toEqual(start(scriptedStorage(async () => null)).state());
+    expect(app.services.crash.errors).toEqual([
+      { message: 'disk unreadable', context: RESTORE_FAILED },
+    ]);
+
+    // What is stored may still be there: the rest of the run leaves it alone.
+    app.store.dispatch(setIsWelcomeShown());
+    await settle();
+    await app.persistor.flush();
+    expect(storage.writes).toEqual([]);
+    warn.mockRestore();
+  });
+});
