@@ -6,10 +6,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { precompress } from './web/compress';
+
 export const ROOT = join(__dirname, '..');
 // SUNMERE_DIST lets parallel runs (several checkouts, several journeys) build
 // into folders of their own.
-export const DIST = process.env.SUNMERE_DIST ? resolve(process.env.SUNMERE_DIST) : join(ROOT, 'dist');
+export const DIST = process.env.SUNMERE_DIST
+  ? resolve(process.env.SUNMERE_DIST)
+  : join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
 const INPUTS = [
   'index.ts',
@@ -18,6 +22,8 @@ const INPUTS = [
   'package-lock.json',
   'src',
   'public',
+  'scripts/build-web.ts',
+  'scripts/web',
 ];
 
 function walk(path: string, out: string[]) {
@@ -73,6 +79,9 @@ export function buildWeb({ force = false } = {}): void {
   if (result.status !== 0) {
     throw new Error(`Web build failed (exit code ${result.status ?? result.signal}).`);
   }
+  // Last: every file the steps above wrote gets its compressed variants.
+  const compressed = precompress(DIST);
+  console.log(`Precompressed ${compressed} files (brotli and gzip).`);
   writeFileSync(STAMP, hash);
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

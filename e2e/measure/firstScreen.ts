@@ -1,47 +1,315 @@
-// Time from navigation start to the first drawn screen (the intro title in
-// the page), in headless Chromium against the built web app: five fresh page
-// loads, median reported. Run: npx tsx e2e/measure/firstScreen.ts
-import { buildWeb } from '../../scripts/build-web';
-import { startJourneyBackend } from '../backend';
+// Start-up benchmark (not a test): how long until the first screen's text is
+// in the page, for Sunmere's web export against a bare Expo app that draws one
+// text, built from the same package.json and node_modules and served by the
+// same server code. Headless Chromium at phone size, a fresh browser context
+// per load, PAIRS pairs taken in turns, at normal speed and with the CPU
+// slowed 4×. Signed-out start: the intro title; signed-in start: the tabs.
+//
+// Run: SUNMERE_DIST=/tmp/dist-measure npx tsx e2e/measure/firstScreen.ts [--pairs N] [--json FILE]
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { buildWeb, DIST, ROOT } from '../../scripts/build-web';
+import { startServer } from '../../server/src/app';
 import { launchBrowser, openPhone } from '../harness';
 
-const RUNS = 5;
+const argValue = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const PAIRS = Number(argValue('--pairs') ?? 10);
+const JSON_OUT = argValue('--json');
+const SPEEDS = [1, 4] as const;
+
+const INTRO_TITLE = 'Welcome to Sunmere!';
+const BARE_TEXT = 'Bare Expo app';
+const BARE_DIR = join(tmpdir(), 'sunmere-bare');
+
+// ---------------------------------------------------------------- the bare app
+
+const BARE_ENTRY = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${BARE_TEXT}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** Exports the bare app (same dependencies, linked node_modules) and returns its folder. */
+function buildBare(): string {
+  mkdirSync(BARE_DIR, { recursive: true });
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  writeFileSync(
+    join(BARE_DIR, 'package.json'),
+    JSON.stringify({ ...pkg, name: 'bare', main: 'index.js', scripts: {} }, null, 2),
+  );
+  writeFileSync(
+    join(BARE_DIR, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { output: 'single' } } }),
+  );
+  writeFileSync(
+    join(BARE_DIR, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(join(BARE_DIR, 'index.js'), BARE_ENTRY);
+  const modules = join(BARE_DIR, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
+  const out = join(BARE_DIR, 'dist');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    { cwd: BARE_DIR, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('The bare app did not build.');
+  return out;
+}
+
+// ---------------------------------------------------------------- sizes on disk
+
+interface FileSize {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizeOf(file: string): FileSize {
+  const data = readFileSync(file);
+  return {
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }).length,
+  };
+}
+
+const add = (a: FileSize, b: FileSize): FileSize => ({
+  raw: a.raw + b.raw,
+  gzip: a.gzip + b.gzip,
+  brotli: a.brotli + b.brotli,
+});
+const ZERO: FileSize = { raw: 0, gzip: 0, brotli: 0 };
+
+function jsFiles(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) jsFiles(path, out);
+    else if (entry.name.endsWith('.js')) out.push(path);
+  }
+  return out;
+}
+
+const wholeExport = (dist: string) => jsFiles(dist).map(sizeOf).reduce(add, ZERO);
+
+/** Sizes of the scripts a load fetched, read from the export by their URL paths. */
+function scriptsSize(dist: string, paths: string[]): FileSize {
+  return paths
+    .map((path) => join(dist, decodeURIComponent(path)))
+    .filter((file) => file.endsWith('.js') && existsSync(file))
+    .map(sizeOf)
+    .reduce(add, ZERO);
+}
+
+// ---------------------------------------------------------------- one load
+
+interface Load {
+  /** ms from navigation start until the text is in the page */
+  ms: number;
+  /** bytes on the wire (headers included) of the requests begun before then */
+  transferred: number;
+  requests: number;
+  /** URL paths of the scripts fetched before then */
+  scripts: string[];
+}
+
+// v1 form of the stored state: a signed-in user who has passed the welcome screen.
+const SIGNED_IN_ROOT = JSON.stringify({
+  auth: JSON.stringify({
+    user: { uid: 'measure-user', email: 'measure@example.test', name: 'Mia' },
+    isLoading: false,
+    error: null,
+    isWelcomeShown: true,
+    language: 'en',
+  }),
+  _persist: JSON.stringify({ version: 1, rehydrated: true }),
+});
+
+async function load(
+  browser: Browser,
+  url: string,
+  wanted: { text?: string; tabs?: boolean },
+  cpuSlowdown: number,
+  storedRoot?: string,
+): Promise<Load> {
+  const { page, context } = await openPhone(browser);
+  try {
+    if (storedRoot) {
+      await context.addInitScript((root) => localStorage.setItem('root', root), storedRoot);
+    }
+    // Records the moment the wanted text enters the page, from navigation start.
+    await context.addInitScript((want) => {
+      const w = window as unknown as { __firstScreen?: number };
+      const found = () =>
+        want.tabs
+          ? document.querySelector('[role="tab"]') !== null &&
+            (document.body?.innerText.includes('Home') ?? false)
+          : (document.body?.innerText.includes(want.text ?? '') ?? false);
+      new MutationObserver((_, observer) => {
+        if (found()) {
+          w.__firstScreen = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, wanted);
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
+      timeout: 60_000,
+    });
+    // Lets the requests begun before the first screen finish, so their sizes are known.
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const resources = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter((entry) => entry.startTime <= at);
+      return {
+        ms: at,
+        transferred: nav.transferSize + resources.reduce((sum, r) => sum + r.transferSize, 0),
+        requests: 1 + resources.length,
+        scripts: resources
+          .filter((r) => r.initiatorType === 'script' || new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => new URL(r.name).pathname),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 async function main() {
-  buildWeb();
-  const server = await startJourneyBackend();
+  buildWeb({ force: true });
+  const bareDist = buildBare();
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'sunmere-measure-'));
+  const serve = (webRoot: string, name: string) =>
+    startServer({
+      dbPath: join(dataDir, `${name}.db`),
+      mode: 'development',
+      webRoot,
+      host: '127.0.0.1',
+      port: 0,
+      logger: false,
+    });
+  const app = await serve(DIST, 'app');
+  const bare = await serve(bareDist, 'bare');
   const browser = await launchBrowser();
-  const times: number[] = [];
+
+  const results: Record<string, { bare: Load[]; signedOut: Load[]; signedIn: Load[] }> = {};
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      const { page, context } = await openPhone(browser);
-      // Records the moment the title enters the page, measured from navigation start.
-      await context.addInitScript(() => {
-        const w = window as unknown as { __firstScreen?: number };
-        new MutationObserver((_, observer) => {
-          if (document.body?.innerText.includes('Welcome to Sunmere!')) {
-            w.__firstScreen = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-      });
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen);
-      times.push(
-        await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen),
-      );
-      await context.close();
+    // One warm-up of each, so the server's first answers do not count.
+    await load(browser, bare.url, { text: BARE_TEXT }, 1);
+    await load(browser, app.url, { text: INTRO_TITLE }, 1);
+    for (const speed of SPEEDS) {
+      const runs = { bare: [] as Load[], signedOut: [] as Load[], signedIn: [] as Load[] };
+      for (let pair = 0; pair < PAIRS; pair += 1) {
+        const steps = [
+          async () => runs.bare.push(await load(browser, bare.url, { text: BARE_TEXT }, speed)),
+          async () =>
+            runs.signedOut.push(await load(browser, app.url, { text: INTRO_TITLE }, speed)),
+          async () =>
+            runs.signedIn.push(await load(browser, app.url, { tabs: true }, speed, SIGNED_IN_ROOT)),
+        ];
+        // Alternate the order so neither side always runs first.
+        if (pair % 2) steps.reverse();
+        for (const step of steps) await step();
+      }
+      results[`${speed}x`] = runs;
     }
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
+    await bare.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  const sorted = [...times].sort((a, b) => a - b);
+
+  const first = results['1x'];
+  const sizes = {
+    bare: { firstScreen: scriptsSize(bareDist, first.bare[0].scripts), all: wholeExport(bareDist) },
+    signedOut: {
+      firstScreen: scriptsSize(DIST, first.signedOut[0].scripts),
+      all: wholeExport(DIST),
+    },
+    signedIn: { firstScreen: scriptsSize(DIST, first.signedIn[0].scripts), all: wholeExport(DIST) },
+  };
+
+  console.log(`\nJavaScript (raw / gzip -9 / brotli), from ${relative(ROOT, DIST) || DIST}:`);
+  for (const [name, size] of Object.entries(sizes)) {
+    console.log(
+      `  ${name.padEnd(10)} first files ${kb(size.firstScreen.raw)} / ${kb(size.firstScreen.gzip)} / ${kb(size.firstScreen.brotli)}` +
+        `   whole export ${kb(size.all.raw)} / ${kb(size.all.gzip)} / ${kb(size.all.brotli)}`,
+    );
+  }
   console.log(
-    `first drawn screen: median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (runs: ${times
-      .map((t) => t.toFixed(0))
-      .join(', ')} ms)`,
+    `  ratio      first screen ${ratio(sizes.signedOut.firstScreen.raw, sizes.bare.firstScreen.raw)} raw, ` +
+      `${ratio(sizes.signedOut.firstScreen.gzip, sizes.bare.firstScreen.gzip)} gzip`,
   );
+  console.log('\nTransferred before the text is in the page (first pair, normal speed):');
+  for (const name of ['bare', 'signedOut', 'signedIn'] as const) {
+    const one = first[name][0];
+    console.log(`  ${name.padEnd(10)} ${kb(one.transferred)} in ${one.requests} requests`);
+  }
+  console.log(`\nText in the page, median of ${PAIRS} pairs:`);
+  for (const [speed, runs] of Object.entries(results)) {
+    const b = median(runs.bare.map((r) => r.ms));
+    const out = median(runs.signedOut.map((r) => r.ms));
+    const inn = median(runs.signedIn.map((r) => r.ms));
+    console.log(
+      `  CPU ${speed.padEnd(3)} bare ${b.toFixed(0)} ms · first screen ${out.toFixed(0)} ms (${ratio(out, b)})` +
+        ` · signed-in tabs ${inn.toFixed(0)} ms (${ratio(inn, b)})`,
+    );
+  }
+  if (JSON_OUT) {
+    writeFileSync(JSON_OUT, JSON.stringify({ sizes, results }, null, 2));
+    console.log(`\nAll loads: ${JSON_OUT}`);
+  }
 }
 
 main().catch((error) => {

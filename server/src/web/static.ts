@@ -68,16 +68,61 @@ export function fileFor(root: string, urlPath: string, directoryIndex = true): s
   return null;
 }
 
-function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+/** Precompressed variants the build writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+/**
+ * The encodings an Accept-Encoding header allows, by name. A q of 0 refuses
+ * an encoding; "*" stands for every encoding not named.
+ */
+export function acceptedEncodings(header: string | undefined): Set<Encoding> {
+  const accepted = new Set<Encoding>();
+  if (!header) return accepted;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  for (const { name } of ENCODINGS) {
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > 0) accepted.add(name);
+  }
+  return accepted;
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+) {
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const variants = ENCODINGS.filter(({ suffix }) => existsSync(file + suffix));
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const chosen = variants.find(({ name }) => accepted.has(name));
+  const body = chosen ? file + chosen.suffix : file;
+  if (variants.length > 0) {
+    // The answer depends on the request's encodings, beside whatever else already varies.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  if (chosen) reply.header('content-encoding', chosen.name);
   return reply
     .headers({
       'content-type': type,
-      'content-length': String(statSync(file).size),
+      'content-length': String(statSync(body).size),
       'cache-control': cacheControl,
       'x-content-type-options': 'nosniff',
     })
-    .send(createReadStream(file));
+    .send(createReadStream(body));
 }
 
 /** Bundles carry a content hash in their names, so they may be kept long. */
@@ -98,9 +143,9 @@ export function webBuildHandler(webRoot: string | undefined): NotFoundFallback {
   return (request: FastifyRequest, reply: FastifyReply) => {
     if (root && isFolder(root)) {
       const file = fileFor(root, request.url.split('?')[0]);
-      if (file) return sendFile(reply, file, cacheFor(file));
+      if (file) return sendFile(request, reply, file, cacheFor(file));
       const index = resolve(root, 'index.html');
-      if (existsSync(index)) return sendFile(reply, index, 'no-cache');
+      if (existsSync(index)) return sendFile(request, reply, index, 'no-cache');
     }
     return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
   };
@@ -115,6 +160,6 @@ export function registerSeedImages(app: FastifyInstance, folder: string) {
     if (!file) {
       return reply.code(404).send({ error: { code: 'not-found', message: 'No such picture.' } });
     }
-    return sendFile(reply, file, 'public, max-age=86400');
+    return sendFile(request, reply, file, 'public, max-age=86400');
   });
 }
