@@ -101,6 +101,12 @@ export interface DatabaseService {
   addDoc(collectionPath: string, data: DocData): Promise<string>;
   /** A placeholder that the database replaces by its own time on write. */
   serverTimestamp(): unknown;
+  /**
+   * Tells whether writes made on this device still wait for the backend's
+   * acknowledgement (offline): called with the current state as soon as it is
+   * known, then on every change. Returns the unsubscribe function.
+   */
+  onPendingWritesChange(listener: (pending: boolean) => void): () => void;
 }
 
 // ---------------------------------------------------------------- files

@@ -69,6 +69,7 @@ export function failNext<T extends object>(
 
 export function createFakeDatabase(now: () => number = () => Date.now()) {
   const docs = new Map<string, DocData>();
+  const pendingListeners = new Set<(pending: boolean) => void>();
   let nextId = 1;
   const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
   const listCollection = (collectionPath: string): QueryDoc[] =>
@@ -110,6 +111,18 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
       return id;
     },
     serverTimestamp: () => SERVER_TIMESTAMP,
+    pendingListeners,
+    /** Plays the backend's pending-writes signal (offline writes waiting). */
+    setPendingWrites(pending: boolean) {
+      for (const listener of pendingListeners) listener(pending);
+    },
+    onPendingWritesChange(listener: (pending: boolean) => void) {
+      pendingListeners.add(listener);
+      listener(false);
+      return () => {
+        pendingListeners.delete(listener);
+      };
+    },
   };
 }
 

@@ -2,6 +2,8 @@ import type { AppSettings, LocalBackendPorts } from '../types';
 import { createLocalAuth, createSessionHolder, type LocalAuthService } from './auth';
 import { createLocalDatabase } from './database';
 import { createHttpClient, type Fetch } from './http';
+import { createOutboxDatabase, type OutboxStore, type OutboxTimers } from './outbox';
+import { createPlatformOutboxStore, exclusiveOutbox, watchReconnect } from './outboxStore';
 import { createOutsideSignIn, type DevIdentities } from './outsideSignIn';
 import { createPlatformSessionStore } from './session';
 import type { SessionStore } from './sessionCore';
@@ -13,13 +15,26 @@ export interface LocalBackendOptions {
   fetch?: Fetch;
   /** Account details of the development outside sign-in. */
   devIdentities?: DevIdentities;
+  /** Where queued journal writes wait; the platform's store by default. */
+  outboxStore?: OutboxStore;
+  outboxTimers?: OutboxTimers;
+  /** A queued write the backend refused for good. */
+  onWriteDropped?(error: Error, path: string): void;
 }
 
 export function createLocalBackendServices(
   settings: AppSettings,
   options: LocalBackendOptions = {},
 ): LocalBackendPorts & { auth: LocalAuthService } {
-  const session = createSessionHolder(options.sessionStore ?? createPlatformSessionStore());
+  const held = createSessionHolder(options.sessionStore ?? createPlatformSessionStore());
+  // A sign-in lets queued writes go on (a 401 holds them until their user is back).
+  const session: typeof held = {
+    get: () => held.get(),
+    set(next) {
+      held.set(next);
+      if (next) database.retryNow();
+    },
+  };
   const http = createHttpClient({
     baseUrl: settings.backendUrl,
     getToken: () => session.get()?.token ?? null,
@@ -31,9 +46,22 @@ export function createLocalBackendServices(
   if (auth.getCurrentUser()) {
     auth.reloadCurrentUser().catch(() => undefined);
   }
+  const database = createOutboxDatabase(createLocalDatabase(http), {
+    store: options.outboxStore ?? createPlatformOutboxStore(),
+    currentUid: () => held.get()?.user.uid ?? null,
+    timers: options.outboxTimers,
+    exclusive: exclusiveOutbox,
+    onDropped: options.onWriteDropped,
+  });
+  watchReconnect(
+    () => database.retryNow(),
+    () => database.refresh(),
+  );
+  // Writes queued in an earlier run go out as soon as the services exist.
+  database.retryNow();
   return {
     auth,
-    database: createLocalDatabase(http),
+    database,
     files: createLocalStorage(http, options.fetch),
     outsideSignIn: createOutsideSignIn(settings, http, options.devIdentities),
   };

@@ -80,5 +80,11 @@ export function createLocalDatabase(http: HttpClient): DatabaseService {
       return answer.id;
     },
     serverTimestamp: () => ({ [SERVER_TIMESTAMP_FIELD]: 'serverTimestamp' }),
+    // Every write here settles with the server's answer; the outbox layered
+    // over this adapter is what keeps writes waiting.
+    onPendingWritesChange(listener) {
+      listener(false);
+      return () => undefined;
+    },
   };
 }

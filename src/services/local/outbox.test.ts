@@ -1,0 +1,338 @@
+import { createFakeDatabase } from '../../testing/fakeServices';
+import type { DatabaseService, DocData } from '../types';
+import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type OutboxTimers } from './outbox';
+import { createMemoryOutboxStore } from './outboxMemory';
+
+const PLACEHOLDER = { __sunmere: 'serverTimestamp' };
+const entry = (uid: string, date: string) => `users/${uid}/dailyEntries/${date}`;
+
+/** A backend that answers like the local server, or fails the way it is told. */
+function flakyBackend() {
+  const docs = createFakeDatabase(() => 1_000);
+  const sent: { path: string; data: DocData }[] = [];
+  const state = { failure: null as null | 'network' | number };
+  const fail = () => {
+    if (state.failure === 'network') throw new Error('Network request failed');
+    if (typeof state.failure === 'number') {
+      throw Object.assign(new Error(`HTTP ${state.failure}`), {
+        status: state.failure,
+        code: 'x',
+      });
+    }
+  };
+  const backend: DatabaseService = {
+    ...docs,
+    async setDoc(path, data, options) {
+      fail();
+      sent.push({ path, data });
+      return docs.setDoc(path, data, options);
+    },
+    async getDoc(path) {
+      fail();
+      return docs.getDoc(path);
+    },
+    async getDocs(path) {
+      fail();
+      return docs.getDocs(path);
+    },
+  };
+  return { backend, sent, state, docs };
+}
+
+/** A clock and timers the test moves by hand. */
+function manualTimers(): OutboxTimers & { clock: number; fire(): void; pending: number } {
+  const queue = new Map<number, () => void>();
+  let next = 1;
+  const timers = {
+    clock: 10_000_000,
+    now: () => timers.clock,
+    setTimeout: (fn: () => void) => {
+      queue.set(next, fn);
+      return next++;
+    },
+    clearTimeout: (handle: unknown) => void queue.delete(handle as number),
+    fire() {
+      const due = [...queue.values()];
+      queue.clear();
+      due.forEach((fn) => fn());
+    },
+    get pending() {
+      return queue.size;
+    },
+  };
+  return timers;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what = 'condition') {
+  for (let i = 0; i < 500; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+function setup(
+  options: {
+    uid?: string | null;
+    store?: ReturnType<typeof createMemoryOutboxStore>;
+    backend?: ReturnType<typeof flakyBackend>;
+  } = {},
+) {
+  const server = options.backend ?? flakyBackend();
+  const timers = manualTimers();
+  const user = { uid: options.uid === undefined ? 'ada' : options.uid };
+  const dropped: string[] = [];
+  const store = options.store ?? createMemoryOutboxStore();
+  const outbox = createOutboxDatabase(server.backend, {
+    store,
+    currentUid: () => user.uid,
+    timers,
+    onDropped: (error, path) => dropped.push(`${path}: ${error.message}`),
+  });
+  return { ...server, timers, user, dropped, store, outbox };
+}
+
+describe('journal write outbox', () => {
+  it('keeps writes made while the backend is down and sends them in order once it is back', async () => {
+    const t = setup();
+    t.state.failure = 'network';
+    const settled: string[] = [];
+    const writes = ['2024-01-01', '2024-01-02', '2024-01-03'].map((date, i) =>
+      t.outbox
+        .setDoc(entry('ada', date), { gratitude1: `day ${i}` }, { merge: true })
+        .then(() => settled.push(date)),
+    );
+    await until(() => t.timers.pending > 0, 'a retry');
+    expect(t.sent).toEqual([]);
+    expect(await t.outbox.pendingCount()).toBe(3);
+
+    t.state.failure = null;
+    t.timers.fire();
+    await Promise.all(writes);
+    expect(t.sent.map((write) => write.path)).toEqual([
+      entry('ada', '2024-01-01'),
+      entry('ada', '2024-01-02'),
+      entry('ada', '2024-01-03'),
+    ]);
+    expect(settled).toEqual(['2024-01-01', '2024-01-02', '2024-01-03']);
+    expect(await t.outbox.pendingCount()).toBe(0);
+  });
+
+  it('combines queued merges of one document into one write with the same result', async () => {
+    const t = setup();
+    t.state.failure = 503;
+    const path = entry('ada', '2024-02-29');
+    const first = t.outbox.setDoc(path, { a: 'one', nested: { x: 1 } }, { merge: true });
+    const second = t.outbox.setDoc(path, { b: 'two', nested: { y: 2 } }, { merge: true });
+    await until(() => t.timers.pending > 0);
+    t.state.failure = null;
+    t.outbox.retryNow();
+    await Promise.all([first, second]);
+    expect(t.sent).toHaveLength(1);
+    expect(t.docs.docs.get(path)).toEqual({ a: 'one', b: 'two', nested: { x: 1, y: 2 } });
+  });
+
+  it('grows the retry delay while the backend stays down', async () => {
+    const delays: number[] = [];
+    const t = setup();
+    const outbox = createOutboxDatabase(t.backend, {
+      store: createMemoryOutboxStore(),
+      currentUid: () => 'ada',
+      timers: {
+        ...t.timers,
+        setTimeout: (fn, ms) => {
+          delays.push(ms);
+          return t.timers.setTimeout(fn, ms);
+        },
+      },
+    });
+    t.state.failure = 'network';
+    void outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true });
+    for (let i = 0; i < 7; i += 1) {
+      await until(() => t.timers.pending > 0);
+      t.timers.fire();
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it.each([
+    [400, 'dropped'],
+    [403, 'dropped'],
+    [404, 'dropped'],
+    [408, 'kept'],
+    [429, 'kept'],
+    [500, 'kept'],
+  ])('a write answered %i is %s', async (status, outcome) => {
+    const t = setup();
+    t.state.failure = status;
+    const outcomeOf = (write: Promise<void>) =>
+      write.then(
+        () => 'sent',
+        (error: Error) => error.message,
+      );
+    const write = outcomeOf(t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true }));
+    const later = outcomeOf(t.outbox.setDoc(entry('ada', '2024-01-02'), { b: 2 }, { merge: true }));
+    if (outcome === 'dropped') {
+      // Each refused write is reported and the queue goes on to the next.
+      expect(await write).toBe(`HTTP ${status}`);
+      expect(await later).toBe(`HTTP ${status}`);
+      expect(t.dropped).toEqual([
+        `${entry('ada', '2024-01-01')}: HTTP ${status}`,
+        `${entry('ada', '2024-01-02')}: HTTP ${status}`,
+      ]);
+      expect(await t.outbox.pendingCount()).toBe(0);
+    } else {
+      await until(() => t.timers.pending > 0);
+      expect(await t.outbox.pendingCount()).toBe(2);
+      expect(t.dropped).toEqual([]);
+      t.state.failure = null;
+      t.timers.fire();
+      expect([await write, await later]).toEqual(['sent', 'sent']);
+    }
+  });
+
+  it('holds the queue after a 401 until the same user signs in again', async () => {
+    const t = setup();
+    t.state.failure = 401;
+    const write = t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true });
+    await until(async () => (await t.outbox.pendingCount()) === 1);
+    t.state.failure = null;
+    // Another account signs in: the held writes are not theirs to send.
+    t.user.uid = 'bob';
+    t.outbox.retryNow();
+    await until(() => t.timers.pending === 0);
+    expect(t.sent).toEqual([]);
+    // The writer is back.
+    t.user.uid = 'ada';
+    t.outbox.retryNow();
+    await write;
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('sends writes left by a closed tab when the next page starts', async () => {
+    const store = createMemoryOutboxStore();
+    const first = setup({ store });
+    first.state.failure = 'network';
+    void first.outbox.setDoc(entry('ada', '2024-03-01'), { a: 'kept' }, { merge: true });
+    await until(async () => (await store.keys('sunmere.outbox.w.')).length === 1, 'write-ahead');
+
+    // A new page on the same storage, backend reachable.
+    const next = setup({ store });
+    next.outbox.retryNow();
+    await until(async () => (await next.outbox.pendingCount()) === 0, 'drained');
+    expect(next.sent).toEqual([{ path: entry('ada', '2024-03-01'), data: { a: 'kept' } }]);
+  });
+
+  it('sends each write once when two tabs drain one outbox', async () => {
+    const store = createMemoryOutboxStore();
+    const backend = flakyBackend();
+    let held: Promise<unknown> = Promise.resolve();
+    const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+      const run = held.then(fn);
+      held = run.catch(() => undefined);
+      return run;
+    };
+    const tabs = [1, 2].map(() =>
+      createOutboxDatabase(backend.backend, { store, currentUid: () => 'ada', exclusive }),
+    );
+    await Promise.all([
+      tabs[0].setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true }),
+      tabs[1].setDoc(entry('ada', '2024-01-02'), { b: 2 }, { merge: true }),
+      tabs[0].setDoc(entry('ada', '2024-01-03'), { c: 3 }, { merge: true }),
+    ]);
+    tabs.forEach((tab) => tab.retryNow());
+    await until(async () => (await tabs[1].pendingCount()) === 0);
+    expect(backend.sent.map((write) => write.path).sort()).toEqual([
+      entry('ada', '2024-01-01'),
+      entry('ada', '2024-01-02'),
+      entry('ada', '2024-01-03'),
+    ]);
+  });
+
+  it('drops queued writes older than 30 days and reports them', async () => {
+    const t = setup();
+    t.state.failure = 'network';
+    const old = t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true });
+    await until(() => t.timers.pending > 0);
+    t.timers.clock += OUTBOX_MAX_AGE_MS + 1;
+    t.state.failure = null;
+    t.timers.fire();
+    await expect(old).rejects.toThrow('dropped after 30 days');
+    expect(t.sent).toEqual([]);
+    expect(t.dropped).toHaveLength(1);
+  });
+
+  it('lets reads and queries see queued writes over the last copy read', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-05-05');
+    await t.docs.setDoc(path, { gratitude1: 'stored', goodDeed: 'kept' });
+    await t.outbox.getDoc(path); // remembered as the last copy read
+    t.state.failure = 'network';
+    void t.outbox.setDoc(
+      path,
+      { gratitude1: 'typed offline', lastUpdated: PLACEHOLDER },
+      {
+        merge: true,
+      },
+    );
+    void t.outbox.setDoc(entry('ada', '2024-05-06'), { learned: 'new day' }, { merge: true });
+    await until(() => t.timers.pending > 0);
+
+    const read = await t.outbox.getDoc(path);
+    const seconds = Math.floor(t.timers.clock / 1000);
+    expect(read).toEqual({
+      id: '2024-05-05',
+      exists: true,
+      data: {
+        gratitude1: 'typed offline',
+        goodDeed: 'kept',
+        lastUpdated: { seconds, nanoseconds: 0 },
+      },
+    });
+    // Reachable again for reads only: queued documents are part of the collection.
+    t.state.failure = null;
+    const docs = await t.outbox.getDocs('users/ada/dailyEntries');
+    expect(docs.map((doc) => doc.id).sort()).toEqual(['2024-05-05', '2024-05-06']);
+    expect(docs.find((doc) => doc.id === '2024-05-05')?.data.gratitude1).toBe('typed offline');
+  });
+
+  it('never shows one user the writes queued by another', async () => {
+    const t = setup();
+    t.state.failure = 'network';
+    void t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 'private' }, { merge: true });
+    await until(() => t.timers.pending > 0);
+    t.user.uid = 'bob';
+    t.state.failure = null;
+    expect(await t.outbox.getDocs('users/bob/dailyEntries')).toEqual([]);
+    expect(await t.outbox.pendingCount()).toBe(0);
+    // Paths of another user are not the signed-in user's queue at all.
+    await expect(t.outbox.getDoc(entry('ada', '2024-01-01'))).resolves.toMatchObject({
+      exists: false,
+    });
+  });
+
+  it('passes every other write straight through, failing as before', async () => {
+    const t = setup();
+    t.state.failure = 'network';
+    await expect(t.outbox.setDoc('users/ada', { name: 'Ada' }, { merge: true })).rejects.toThrow(
+      'Network request failed',
+    );
+    await expect(t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 })).rejects.toThrow();
+    expect(await t.outbox.pendingCount()).toBe(0);
+  });
+
+  it('tells listeners when writes start and stop waiting', async () => {
+    const t = setup();
+    const seen: boolean[] = [];
+    t.outbox.onPendingWritesChange((pending) => seen.push(pending));
+    await until(() => seen.length === 1);
+    t.state.failure = 'network';
+    const write = t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true });
+    await until(() => seen.includes(true));
+    t.state.failure = null;
+    t.timers.fire();
+    await write;
+    await until(() => seen[seen.length - 1] === false);
+    expect(seen).toEqual([false, true, false]);
+  });
+});

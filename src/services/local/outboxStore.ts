@@ -1,0 +1,17 @@
+// Node (the server's tests, scripts): the outbox lives as long as the process.
+import type { OutboxStore } from './outbox';
+import { createMemoryOutboxStore } from './outboxMemory';
+
+export function createPlatformOutboxStore(): OutboxStore {
+  return createMemoryOutboxStore();
+}
+
+/** No other tab to keep out. */
+export function exclusiveOutbox<T>(fn: () => Promise<T>): Promise<T> {
+  return fn();
+}
+
+/** Node has no connection or foreground events to wait for. */
+export function watchReconnect(_retry: () => void, _refresh: () => void): () => void {
+  return () => undefined;
+}
