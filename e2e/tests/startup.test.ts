@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { decodeStoredRoot, STORED_VERSION } from '../../src/store/migrations';
 import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { seedStoredState } from '../seed';
 
 describe('start-up in the browser', () => {
   let browser: Browser;
@@ -36,8 +38,10 @@ describe('start-up in the browser', () => {
     );
     assert.ok(events.includes('root_container_mounted'));
 
-    // Every change is written back under "root".
+    // Every change is written back under "root", in the current stored form.
     await page.waitForFunction(() => window.localStorage.getItem('root') !== null);
+    const stored = await page.evaluate(() => window.localStorage.getItem('root') ?? '');
+    assert.equal(decodeStoredRoot(stored).version, STORED_VERSION);
     assert.deepEqual(blocked, []);
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -45,29 +49,14 @@ describe('start-up in the browser', () => {
 
   it('restores the stored state before drawing the first screen', async () => {
     const { page, context, pageErrors } = await openPhone(browser);
-    const slice = (value: object) => JSON.stringify(value);
-    const stored = {
-      auth: slice({
+    // Only what differs from the defaults: the restore fills in the rest.
+    await seedStoredState(context, {
+      auth: {
         user: { uid: 'restored-user', email: 'restored@example.test', name: 'Rita' },
-        isLoading: false,
-        error: null,
         isWelcomeShown: true,
         language: 'en',
-        isOtpLoading: false,
-        otpError: null,
-        otpSentSuccess: false,
-        otpVerifiedSuccess: false,
-        isLoadingReminderSave: false,
-        reminderSaveError: null,
-      }),
-      _persist: slice({ version: 1, rehydrated: true }),
-    };
-    await context.addInitScript((root) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('root', root);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, JSON.stringify(stored));
+      },
+    });
     await page.goto(baseUrl());
     // A restored user with the welcome flag set starts on the main tabs.
     await page.getByRole('tab', { name: /Home/ }).waitFor();
