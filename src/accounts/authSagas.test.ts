@@ -9,6 +9,7 @@ import i18n, { changeLanguage, i18nReady } from '../i18n';
 import { AuthError, type AuthUser, type SignInResult } from '../services/types';
 import { createAppStore } from '../store/createAppStore';
 import type { Feature } from '../store/feature';
+import { decodeStoredRoot } from '../store/migrations';
 import { createFakeServices, failNext, type FakeServices } from '../testing/fakeServices';
 import {
   appleLoginRequest,
@@ -46,7 +47,6 @@ async function startApp(services: FakeServices = createFakeServices()) {
     features: [...features, recorder],
     services,
     deviceStorage,
-    persistTimeout: 0,
   });
   running.push(app);
   await waitFor(() => app.persistor.getState().bootstrapped);
@@ -659,7 +659,7 @@ describe('logout clean-up', () => {
     expect(await AsyncStorage.getItem('sunmere.session')).toBe('{"token":"t"}');
     // Whatever the persistence layer writes afterwards is the signed-out state.
     const root = await AsyncStorage.getItem(PERSISTED);
-    if (root) expect(JSON.parse(JSON.parse(root).auth).user).toBeNull();
+    if (root) expect(decodeStoredRoot(root).slices.auth?.user).toBeNull();
   });
 
   it('keeps the language when a second logout arrives while the first is clearing', async () => {

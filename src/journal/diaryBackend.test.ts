@@ -101,7 +101,6 @@ async function signedInApp(settings: AppSettings) {
     features,
     services,
     deviceStorage: memoryStorage(),
-    persistTimeout: 0,
   });
   apps.push(app);
   const diary = () => (app.store.getState() as unknown as RootState).diary;
