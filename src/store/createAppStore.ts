@@ -23,11 +23,6 @@ export interface AppStoreOptions<Features extends readonly Feature[]> {
   deviceStorage: DeviceStorage;
   /** Waits between read attempts when the storage fails (tests shorten them). */
   restoreRetryDelaysMs?: readonly number[];
-  /**
-   * @deprecated No effect: the restore has no time-out. Accepted until the
-   * remaining call sites drop it.
-   */
-  persistTimeout?: number;
 }
 
 export function createAppStore<const Features extends readonly Feature[]>({
