@@ -59,7 +59,7 @@ module.exports = defineConfig([
     // App text ignores the system font scale only through the shared wrappers.
     // The TypeScript form of the rule lets ref types be imported.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shared/ui.tsx'],
+    ignores: ['src/shared/ui/Text.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -68,7 +68,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/shared/ui.tsx.',
+              message: 'Use Text and TextInput from src/shared/ui.',
               allowTypeImports: true,
             },
           ],

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { copyLottieWasm } from './lottie-wasm';
+
 import { precompress } from './web/compress';
 
 export const ROOT = join(__dirname, '..');
@@ -64,6 +66,7 @@ export function isBuildCurrent(hash = inputHash()): boolean {
 }
 
 export function buildWeb({ force = false } = {}): void {
+  copyLottieWasm();
   const hash = inputHash();
   if (!force && isBuildCurrent(hash)) {
     console.log('Web build is up to date.');

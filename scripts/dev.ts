@@ -3,6 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { copyLottieWasm } from './lottie-wasm';
+
 const root = join(__dirname, '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
@@ -36,6 +38,8 @@ run('npx', ['tsx', 'server/src/main.ts'], {
   PORT: port,
   SUNMERE_CORS_ORIGINS: `http://localhost:${devPort},http://127.0.0.1:${devPort}`,
 });
+// The development server serves public/ as the export does.
+copyLottieWasm();
 run('npx', ['expo', 'start', '--web', '--localhost', '--port', devPort], {
   EXPO_OFFLINE: '1',
   EXPO_UNSTABLE_HEADLESS: '1',

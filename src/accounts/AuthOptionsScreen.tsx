@@ -1,19 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
 import { images } from '../assets/images';
@@ -21,7 +11,7 @@ import { useServices } from '../services/ServicesContext';
 import type { SignInResult } from '../services/types';
 import { showAlert } from '../shared/alert';
 import { toError } from '../shared/logging';
-import { Text } from '../shared/ui';
+import { BUTTON_ICON_SIZE, Button, ErrorText, Heading, Screen, Spinner } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import {
@@ -57,7 +47,7 @@ const PROVIDERS = {
 >;
 
 const FACEBOOK_BLUE = '#3B5998';
-const ICON_SIZE = 24;
+const { colors, spacing, typography } = styleConstants;
 
 /** Sign-in options: e-mail, Google, Facebook and (where offered) Apple. */
 export function AuthOptionsScreen() {
@@ -105,171 +95,84 @@ export function AuthOptionsScreen() {
     }
   };
 
-  if (isLoading) {
-    return (
-      <View style={styles.loading} testID="auth-options-loading">
-        <ActivityIndicator size="large" color={styleConstants.colors.hometext} />
-      </View>
-    );
-  }
+  if (isLoading) return <Spinner layout="screen" testID="auth-options-loading" />;
 
   const emailText = isLogin
     ? t('AuthOptionsScreen.loginWithEmail')
     : t('AuthOptionsScreen.signUpWithEmail');
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <IntroPicture aspectRatio={16 / 9} />
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('SwiperScreen.welcomeTitle')}
-          </Text>
-          <Text style={styles.subtitle}>
-            {isLogin ? t('AuthOptionsScreen.loginSubtitle') : t('AuthOptionsScreen.signupSubtitle')}
-          </Text>
-
-          <OptionButton
-            label={emailText}
-            icon={
-              <Ionicons name="mail-outline" size={ICON_SIZE} color={styleConstants.colors.black} />
-            }
-            style={styles.emailButton}
-            onPress={() => navigation.navigate(isLogin ? 'Login' : 'Signup')}
+    // The picture runs up under the status bar.
+    <Screen padded={false} edges={['bottom', 'left', 'right']}>
+      <IntroPicture aspectRatio={16 / 9} />
+      <View style={styles.body}>
+        <Heading
+          tone="intro"
+          title={t('SwiperScreen.welcomeTitle')}
+          subtitle={
+            isLogin ? t('AuthOptionsScreen.loginSubtitle') : t('AuthOptionsScreen.signupSubtitle')
+          }
+          subtitleStyle={styles.subtitle}
+        />
+        <Button
+          variant="pill"
+          title={emailText}
+          icon={<Ionicons name="mail-outline" size={BUTTON_ICON_SIZE} color={colors.black} />}
+          style={styles.option}
+          labelStyle={styles.optionLabel}
+          onPress={() => navigation.navigate(isLogin ? 'Login' : 'Signup')}
+        />
+        <Button
+          variant="outline"
+          title={t('AuthOptionsScreen.continueWithGoogle')}
+          icon={<Image source={images.googleLogo} style={styles.logo} />}
+          style={styles.option}
+          labelStyle={styles.optionLabel}
+          onPress={() => void signInWith('google')}
+        />
+        <Button
+          variant="pill"
+          title={t('AuthOptionsScreen.continueWithFacebook')}
+          icon={<Ionicons name="logo-facebook" size={BUTTON_ICON_SIZE} color={colors.white} />}
+          color={FACEBOOK_BLUE}
+          textColor={colors.white}
+          style={styles.option}
+          labelStyle={styles.optionLabel}
+          onPress={() => void signInWith('facebook')}
+        />
+        {outsideSignIn.appleAvailable && (
+          <Button
+            variant="pill"
+            title={t('AuthOptionsScreen.continueWithApple')}
+            icon={<Ionicons name="logo-apple" size={BUTTON_ICON_SIZE} color={colors.white} />}
+            color={colors.black}
+            textColor={colors.white}
+            style={styles.option}
+            labelStyle={styles.optionLabel}
+            onPress={() => void signInWith('apple')}
           />
-          <OptionButton
-            label={t('AuthOptionsScreen.continueWithGoogle')}
-            icon={<Image source={images.googleLogo} style={styles.logo} />}
-            style={styles.googleButton}
-            onPress={() => void signInWith('google')}
-          />
-          <OptionButton
-            label={t('AuthOptionsScreen.continueWithFacebook')}
-            icon={
-              <Ionicons name="logo-facebook" size={ICON_SIZE} color={styleConstants.colors.white} />
-            }
-            style={styles.facebookButton}
-            light
-            onPress={() => void signInWith('facebook')}
-          />
-          {outsideSignIn.appleAvailable && (
-            <OptionButton
-              label={t('AuthOptionsScreen.continueWithApple')}
-              icon={
-                <Ionicons name="logo-apple" size={ICON_SIZE} color={styleConstants.colors.white} />
-              }
-              style={styles.appleButton}
-              light
-              onPress={() => void signInWith('apple')}
-            />
-          )}
+        )}
 
-          {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
-}
-
-function OptionButton({
-  label,
-  icon,
-  style,
-  light = false,
-  onPress,
-}: {
-  label: string;
-  icon: ReactNode;
-  style: StyleProp<ViewStyle>;
-  /** White text on a dark button. */
-  light?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
-    >
-      <View style={styles.icon}>{icon}</View>
-      <Text style={[styles.buttonText, light && styles.buttonTextLight]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+        <ErrorText message={errorText} style={styles.error} />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: styleConstants.colors.primary,
-  },
-  safeArea: { flex: 1, backgroundColor: styleConstants.colors.primary },
-  content: { flexGrow: 1 },
-  // Lower than on the intro so that all four buttons fit on a phone; the frame
-  // sets the proportions, since on the web an image alone takes its file's height.
+  // Lower than on the intro so that all four buttons fit on a phone.
   body: {
     flexGrow: 1,
     alignItems: 'center',
-    paddingHorizontal: styleConstants.spacing.lg,
-    paddingTop: styleConstants.spacing.md,
-    paddingBottom: styleConstants.spacing.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xl,
   },
-  title: {
-    fontSize: styleConstants.typography.fontSizes.xl,
-    fontFamily: styleConstants.typography.fontFamily.PoppinsBold,
-    fontWeight: styleConstants.typography.fontWeights.bold,
-    color: styleConstants.colors.hometext,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: styleConstants.spacing.xs,
-    marginBottom: styleConstants.spacing.md,
-    fontSize: styleConstants.typography.fontSizes.md,
-    fontFamily: styleConstants.typography.fontFamily.PoppinsRegular,
-    color: styleConstants.colors.placeholder,
-    textAlign: 'center',
-  },
-  button: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: styleConstants.spacing.sm,
-    paddingVertical: styleConstants.spacing.sm,
-    paddingHorizontal: styleConstants.spacing.lg,
-    borderRadius: styleConstants.borders.radius.circle,
-  },
-  pressed: { opacity: 0.8 },
-  emailButton: { backgroundColor: styleConstants.colors.buttonBg },
-  googleButton: {
-    backgroundColor: styleConstants.colors.white,
-    borderWidth: styleConstants.borders.width.thin,
-    borderColor: styleConstants.colors.hometext,
-  },
-  facebookButton: { backgroundColor: FACEBOOK_BLUE },
-  appleButton: { backgroundColor: styleConstants.colors.black },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: ICON_SIZE, height: ICON_SIZE },
-  buttonText: {
-    flex: 1,
-    marginLeft: styleConstants.spacing.sm,
-    // Centred in the button, offset by the icon's width so it looks centred.
-    marginRight: ICON_SIZE,
-    textAlign: 'center',
-    fontSize: styleConstants.typography.fontSizes.md,
-    fontFamily: styleConstants.typography.fontFamily.PoppinsMedium,
-    color: styleConstants.colors.black,
-  },
-  buttonTextLight: { color: styleConstants.colors.white },
-  error: {
-    marginTop: styleConstants.spacing.md,
-    color: 'red',
-    fontSize: styleConstants.typography.fontSizes.sm,
-    textAlign: 'center',
-  },
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.md },
+  option: { marginTop: spacing.sm, paddingVertical: spacing.sm },
+  optionLabel: { fontFamily: typography.fontFamily.PoppinsMedium },
+  logo: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
+  error: { marginTop: spacing.md, textAlign: 'center' },
 });
 
 export default AuthOptionsScreen;

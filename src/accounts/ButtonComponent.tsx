@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
-
-import { Text } from '../shared/ui';
+import { Button } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 
 export interface ButtonComponentProps {
@@ -29,35 +27,15 @@ export function ButtonComponent({
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
+    <Button
+      variant="pill"
+      title={text}
       onPress={handlePress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: bgColor, borderRadius },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.label, { fontSize: textSize }]}>{text}</Text>
-    </Pressable>
+      color={bgColor}
+      style={{ borderRadius }}
+      labelStyle={{ fontSize: textSize }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: styleConstants.spacing.md,
-    paddingHorizontal: styleConstants.spacing.lg,
-  },
-  pressed: { opacity: 0.8 },
-  label: {
-    color: styleConstants.colors.black,
-    fontFamily: styleConstants.typography.fontFamily.PoppinsSemiBold,
-    textAlign: 'center',
-  },
-});
 
 export default ButtonComponent;

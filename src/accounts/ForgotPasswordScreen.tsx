@@ -5,15 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useServices } from '../services/ServicesContext';
 import { showAlert } from '../shared/alert';
 import { reportError, toError } from '../shared/logging';
-import {
-  AuthScreen,
-  FooterPrompt,
-  EmailField,
-  FullScreenSpinner,
-  Heading,
-  PrimaryButton,
-  TextLink,
-} from './AuthFormField';
+import { Button, EmailField, FooterPrompt, Heading, Screen, Spinner, TextLink } from '../shared/ui';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
@@ -55,10 +47,10 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  if (sending) return <FullScreenSpinner />;
+  if (sending) return <Spinner layout="screen" />;
 
   return (
-    <AuthScreen>
+    <Screen centered>
       <Heading
         title={t('ForgotPasswordScreen.forgotPasswordTitle')}
         subtitle={t('ForgotPasswordScreen.resetYourPassword')}
@@ -75,7 +67,7 @@ export function ForgotPasswordScreen() {
         returnKeyType="done"
         onSubmitEditing={() => void handlePasswordReset()}
       />
-      <PrimaryButton
+      <Button
         title={t('ForgotPasswordScreen.sendResetEmailButton')}
         onPress={() => void handlePasswordReset()}
       />
@@ -85,7 +77,7 @@ export function ForgotPasswordScreen() {
           onPress={() => navigation.goBack()}
         />
       </FooterPrompt>
-    </AuthScreen>
+    </Screen>
   );
 }
 

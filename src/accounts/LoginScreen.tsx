@@ -7,18 +7,18 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
-  AuthScreen,
-  FooterPrompt,
+  Button,
   EmailField,
-  FullScreenSpinner,
+  FooterPrompt,
   Heading,
   PasswordField,
-  PrimaryButton,
+  Screen,
+  Spinner,
   TextLink,
   type InputHandle,
-} from './AuthFormField';
+} from '../shared/ui';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { loginRequest, selectAuthError } from './authSlice';
 import { validateEmail, validatePassword } from './validators';
 import { useWhenSignedIn } from './useWhenSignedIn';
@@ -122,10 +122,10 @@ export function LoginScreen() {
     else setPasswordError(message);
   }, [authError, i18n.language, logger, t]);
 
-  if (submitting) return <FullScreenSpinner />;
+  if (submitting) return <Spinner layout="screen" />;
 
   return (
-    <AuthScreen>
+    <Screen centered>
       <Heading title={t('LoginScreen.zuririzazIvodave')} subtitle={t('LoginScreen.letsGo')} />
       <EmailField
         label={t('LoginScreen.emailLabel')}
@@ -160,14 +160,14 @@ export function LoginScreen() {
           onPress={() => navigation.navigate('ForgotPassword')}
         />
       </View>
-      <PrimaryButton title={t('LoginScreen.signInButton')} onPress={handleSignIn} />
+      <Button title={t('LoginScreen.signInButton')} onPress={handleSignIn} />
       <FooterPrompt prompt={t('LoginScreen.noAccountPrompt')}>
         <TextLink
           title={t('LoginScreen.signUpLink')}
           onPress={() => navigation.navigate('Signup')}
         />
       </FooterPrompt>
-    </AuthScreen>
+    </Screen>
   );
 }
 

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   Keyboard,
   StyleSheet,
   View,
@@ -14,20 +13,21 @@ import {
 import type { RootStackParamList, SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
-import { Text, TextInput } from '../shared/ui';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { styleConstants } from '../theme/styleConstants';
 import {
-  AuthScreen,
+  Button,
   ERROR_COLOR,
   ErrorText,
   FooterPrompt,
   Heading,
-  LoadingIndicator,
-  PrimaryButton,
+  Screen,
+  Spinner,
+  Text,
+  TextInput,
   TextLink,
   type InputHandle,
-} from './AuthFormField';
+} from '../shared/ui';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { styleConstants } from '../theme/styleConstants';
 import {
   resetOtpState,
   selectAuthError,
@@ -250,85 +250,67 @@ export function OTPVerificationScreen() {
   const boxBorderColor = message ? ERROR_COLOR : colors.hometext;
 
   return (
-    <View style={styles.flex}>
-      <AuthScreen>
-        <Heading
-          title={t('OTPVerificationScreen.title')}
-          subtitle={
-            <>
-              {t('OTPVerificationScreen.subTitle')}
-              {email ? <Text style={styles.email}>{` ${email}`}</Text> : null}
-            </>
-          }
-        />
-        <View style={styles.boxes}>
-          {code.map((digit, index) => (
-            <TextInput
-              key={index}
-              ref={(input) => {
-                boxes.current[index] = input;
-              }}
-              value={digit}
-              onChangeText={(text) => handleOtpChange(text, index)}
-              onKeyPress={(event) => handleKeyPress(event, index)}
-              style={[styles.box, { borderBottomColor: boxBorderColor }]}
-              keyboardType="number-pad"
-              maxLength={1}
-              selectTextOnFocus
-              caretHidden
-              editable={!busy}
-              textAlign="center"
-              autoComplete={index === 0 ? 'one-time-code' : 'off'}
-              accessibilityLabel={t('OTPVerificationScreen.digitLabel', {
-                defaultValue: 'Code digit {{position}}',
-                position: index + 1,
-              })}
-            />
-          ))}
-        </View>
-        <ErrorText message={message} style={styles.message} />
-        <PrimaryButton
-          title={t('OTPVerificationScreen.verifyButton')}
-          onPress={handleVerifyOTP}
-          disabled={busy || otpVerified || !complete}
-          dimmed={busy}
-        />
-        <FooterPrompt prompt={t('OTPVerificationScreen.didNotReceive')}>
-          {resending ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.hometext}
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel={t('common.loading')}
-            />
-          ) : (
-            <TextLink
-              title={t('OTPVerificationScreen.resendLink')}
-              onPress={handleResendOtp}
-              disabled={busy}
-            />
-          )}
-        </FooterPrompt>
-        <View style={styles.back}>
+    <Screen centered overlay={showOverlay ? <Spinner layout="overlay" /> : null}>
+      <Heading
+        title={t('OTPVerificationScreen.title')}
+        subtitle={
+          <>
+            {t('OTPVerificationScreen.subTitle')}
+            {email ? <Text style={styles.email}>{` ${email}`}</Text> : null}
+          </>
+        }
+      />
+      <View style={styles.boxes}>
+        {code.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={(input) => {
+              boxes.current[index] = input;
+            }}
+            value={digit}
+            onChangeText={(text) => handleOtpChange(text, index)}
+            onKeyPress={(event) => handleKeyPress(event, index)}
+            style={[styles.box, { borderBottomColor: boxBorderColor }]}
+            keyboardType="number-pad"
+            maxLength={1}
+            selectTextOnFocus
+            caretHidden
+            editable={!busy}
+            textAlign="center"
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            accessibilityLabel={t('OTPVerificationScreen.digitLabel', {
+              defaultValue: 'Code digit {{position}}',
+              position: index + 1,
+            })}
+          />
+        ))}
+      </View>
+      <ErrorText message={message} style={styles.message} />
+      <Button
+        title={t('OTPVerificationScreen.verifyButton')}
+        onPress={handleVerifyOTP}
+        disabled={busy || otpVerified || !complete}
+        dimmed={busy}
+      />
+      <FooterPrompt prompt={t('OTPVerificationScreen.didNotReceive')}>
+        {resending ? (
+          <Spinner size="small" />
+        ) : (
           <TextLink
-            title={t('common.goBack')}
-            onPress={() => navigation.goBack()}
+            title={t('OTPVerificationScreen.resendLink')}
+            onPress={handleResendOtp}
             disabled={busy}
           />
-        </View>
-      </AuthScreen>
-      {showOverlay ? (
-        <View style={styles.overlay}>
-          <LoadingIndicator />
-        </View>
-      ) : null}
-    </View>
+        )}
+      </FooterPrompt>
+      <View style={styles.back}>
+        <TextLink title={t('common.goBack')} onPress={() => navigation.goBack()} disabled={busy} />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   email: { fontFamily: typography.fontFamily.PoppinsSemiBold },
   boxes: {
     flexDirection: 'row',
@@ -347,13 +329,6 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center' },
   back: { alignItems: 'center', marginTop: spacing.md },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: `${colors.white}99`,
-  },
 });
 
 export default OTPVerificationScreen;

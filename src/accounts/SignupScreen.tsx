@@ -6,19 +6,19 @@ import { useTranslation } from 'react-i18next';
 import type { SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
-  AuthScreen,
-  FooterPrompt,
+  Button,
   EmailField,
-  FormField,
-  FullScreenSpinner,
+  FooterPrompt,
   Heading,
   PasswordField,
-  PrimaryButton,
+  Screen,
+  Spinner,
+  TextField,
   TextLink,
   type InputHandle,
-} from './AuthFormField';
+} from '../shared/ui';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   resetOtpState,
   selectIsOtpLoading,
@@ -103,12 +103,12 @@ export function SignupScreen() {
     // The language is a dependency so the message follows a language change.
   }, [otpError, email, i18n.language, logger, t]);
 
-  if (isOtpLoading) return <FullScreenSpinner />;
+  if (isOtpLoading) return <Spinner layout="screen" />;
 
   return (
-    <AuthScreen>
+    <Screen centered>
       <Heading title={t('SignupScreen.signUpHere')} subtitle={t('SignupScreen.letsGetStarted')} />
-      <FormField
+      <TextField
         label={t('SignupScreen.nameLabel')}
         placeholder={t('SignupScreen.namePlaceholder')}
         value={name}
@@ -150,7 +150,7 @@ export function SignupScreen() {
         returnKeyType="done"
         onSubmitEditing={handleSignup}
       />
-      <PrimaryButton
+      <Button
         title={t('SignupScreen.signUpButton')}
         onPress={handleSignup}
         disabled={isOtpLoading}
@@ -161,7 +161,7 @@ export function SignupScreen() {
           onPress={() => navigation.navigate('Login')}
         />
       </FooterPrompt>
-    </AuthScreen>
+    </Screen>
   );
 }
 

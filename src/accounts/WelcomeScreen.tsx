@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
-import { Text } from '../shared/ui';
+import { Heading, Screen, Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import { ButtonComponent } from './ButtonComponent';
 import { CardComponent } from './CardComponent';
@@ -20,48 +19,37 @@ export function WelcomeScreen() {
   ];
 
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {t('WelcomeScreen.welcomeToZuririzazIvodave')}
-        </Text>
-        <Text style={styles.tagline}>
-          {t('WelcomeScreen.yourJourneyToABalancedLifeBeginsHere')}
-        </Text>
-        <Text style={styles.tagline}>{t('WelcomeScreen.balancedLifeBeginsHere')}</Text>
-        <View style={styles.cards}>
-          {cards.map((card, index) => (
-            <CardComponent key={index} image={card.image} description={card.description} />
-          ))}
-        </View>
-        <ButtonComponent
-          text={t('WelcomeScreen.getStartedButton')}
-          bgColor={WELCOME_BUTTON_BG}
-          textSize={styleConstants.typography.fontSizes.md}
-          borderRadius={50}
-          redirectPath="Main"
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <Screen centered padded={false} contentStyle={styles.content}>
+      <Heading
+        tone="intro"
+        title={t('WelcomeScreen.welcomeToZuririzazIvodave')}
+        subtitle={t('WelcomeScreen.yourJourneyToABalancedLifeBeginsHere')}
+        subtitleStyle={styles.firstLine}
+      />
+      <Text style={styles.tagline}>{t('WelcomeScreen.balancedLifeBeginsHere')}</Text>
+      <View style={styles.cards}>
+        {cards.map((card, index) => (
+          <CardComponent key={index} image={card.image} description={card.description} />
+        ))}
+      </View>
+      <ButtonComponent
+        text={t('WelcomeScreen.getStartedButton')}
+        bgColor={WELCOME_BUTTON_BG}
+        textSize={styleConstants.typography.fontSizes.md}
+        borderRadius={50}
+        redirectPath="Main"
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: styleConstants.colors.primary },
   content: {
-    flexGrow: 1,
-    justifyContent: 'center',
     paddingHorizontal: styleConstants.spacing.md,
     paddingVertical: styleConstants.spacing.lg,
   },
-  heading: {
-    fontSize: styleConstants.typography.fontSizes.xl,
-    fontFamily: styleConstants.typography.fontFamily.PoppinsBold,
-    fontWeight: styleConstants.typography.fontWeights.bold,
-    color: styleConstants.colors.hometext,
-    textAlign: 'center',
-    marginBottom: styleConstants.spacing.xs,
-  },
+  // The heading's own gap below it, then the two lines close together.
+  firstLine: { marginTop: styleConstants.spacing.xs },
   tagline: {
     fontSize: styleConstants.typography.fontSizes.md,
     fontFamily: styleConstants.typography.fontFamily.PoppinsRegular,

@@ -1,0 +1,50 @@
+import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { OneShotAnimationProps } from './OneShotAnimation.types';
+
+// The renderer is served by the app's own origin (copied into public/ at
+// install and build), never fetched from elsewhere.
+export const LOTTIE_WASM_PATH = '/dotlottie-player.wasm';
+setWasmUrl(LOTTIE_WASM_PATH);
+
+export function OneShotAnimation({
+  source,
+  size,
+  onFinish,
+  accessibilityLabel,
+  testID,
+}: OneShotAnimationProps) {
+  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const finished = useRef(onFinish);
+  useEffect(() => {
+    finished.current = onFinish;
+  }, [onFinish]);
+
+  useEffect(() => {
+    if (!player) return;
+    const onComplete = () => finished.current?.();
+    player.addEventListener('complete', onComplete);
+    return () => player.removeEventListener('complete', onComplete);
+  }, [player]);
+
+  const named = accessibilityLabel !== undefined;
+  return (
+    <View
+      style={{ width: size, height: size }}
+      role={named ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+      aria-hidden={named ? undefined : true}
+      testID={testID}
+    >
+      <DotLottieReact
+        data={source}
+        autoplay
+        loop={false}
+        dotLottieRefCallback={setPlayer}
+        style={{ width: size, height: size }}
+      />
+    </View>
+  );
+}
