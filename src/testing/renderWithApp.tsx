@@ -34,7 +34,7 @@ export interface TestStoreOptions {
 /** The app's store on fake services, with a log of every action it saw. */
 export function createTestStore({ services = createFakeServices() }: TestStoreOptions = {}) {
   const actions: UnknownAction[] = [];
-  const recorder: Feature<null> = {
+  const recorder: Feature<null, '__actionLog'> = {
     name: '__actionLog',
     reducer: (state: null = null) => state,
     saga: function* recordActions() {
