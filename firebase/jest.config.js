@@ -1,0 +1,14 @@
+// Suites that run the rules, the Firebase-backed adapters and the functions
+// against Google's emulators in plain Node. Separate from `npm test` because
+// they need a Java runtime and the emulator jar; CI runs both.
+module.exports = {
+  rootDir: '..',
+  displayName: 'firebase',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/firebase'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/firebase/test/globalSetup.ts',
+  globalTeardown: '<rootDir>/firebase/test/globalTeardown.ts',
+  testTimeout: 20000,
+};

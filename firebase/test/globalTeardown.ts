@@ -1,0 +1,5 @@
+import type { RunningEmulator } from './emulators';
+
+export default async function globalTeardown(): Promise<void> {
+  await (globalThis as { sunmereEmulator?: RunningEmulator }).sunmereEmulator?.stop();
+}
