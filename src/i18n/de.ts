@@ -173,6 +173,8 @@ export const de: TranslationTable = {
     congratulations: 'Herzlichen Glückwunsch',
     youHaveSuccessfullyCompleted: 'Gut gemacht! Du hast erfolgreich abgeschlossen:',
     exploreMore: 'Mehr entdecken',
+    addFavorite: 'Zu Favoriten hinzufügen',
+    removeFavorite: 'Aus Favoriten entfernen',
   },
   ExploreScreen: {
     welcome: 'Willkommen',
@@ -183,6 +185,7 @@ export const de: TranslationTable = {
     couldNotLoadContent:
       'Inhalte konnten nicht geladen werden. Zum Aktualisieren nach unten ziehen.',
     completed: 'Abgeschlossen',
+    favorite: 'Favorit',
   },
   exploreCategories: {
     recommended: 'Empfohlen',
@@ -245,5 +248,18 @@ export const de: TranslationTable = {
   },
   errors: {
     notLoggedIn: 'Benutzer nicht angemeldet',
+  },
+  JournalExport: {
+    exportJournal: 'Tagebuch exportieren',
+    chooseFormat: 'Wähle ein Format für dein Tagebuch',
+    json: 'JSON (für andere Apps)',
+    markdown: 'Markdown (zum Lesen)',
+    cancel: 'Abbrechen',
+    exporting: 'Dein Tagebuch wird vorbereitet...',
+    failed: 'Dein Tagebuch konnte nicht exportiert werden. Bitte versuche es erneut.',
+    fileTitle: 'Mein Sunmere-Tagebuch',
+  },
+  OfflineSync: {
+    savedOnDevice: 'Auf diesem Gerät gespeichert; wird synchronisiert, sobald du online bist',
   },
 };

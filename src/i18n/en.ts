@@ -170,6 +170,8 @@ export const en = {
     congratulations: 'Congratulations',
     youHaveSuccessfullyCompleted: "Well done! You've successfully completed",
     exploreMore: 'Explore More',
+    addFavorite: 'Add to favourites',
+    removeFavorite: 'Remove from favourites',
   },
   ExploreScreen: {
     welcome: 'Welcome',
@@ -180,6 +182,7 @@ export const en = {
     reading: ' reading',
     couldNotLoadContent: 'Could not load content. Pull to refresh.',
     completed: 'Completed',
+    favorite: 'Favourite',
   },
   exploreCategories: {
     recommended: 'Recommended',
@@ -240,6 +243,19 @@ export const en = {
   },
   errors: {
     notLoggedIn: 'User not logged in',
+  },
+  JournalExport: {
+    exportJournal: 'Export journal',
+    chooseFormat: 'Choose a format for your journal',
+    json: 'JSON (for other apps)',
+    markdown: 'Markdown (to read)',
+    cancel: 'Cancel',
+    exporting: 'Preparing your journal...',
+    failed: 'Your journal could not be exported. Please try again.',
+    fileTitle: 'My Sunmere journal',
+  },
+  OfflineSync: {
+    savedOnDevice: 'Saved on this device; will sync when online',
   },
 } as const;
 

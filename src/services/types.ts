@@ -187,6 +187,19 @@ export interface WebBrowserService {
   open(url: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- file sharing
+
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  content: string;
+}
+
+/** Hands a file to the user: a download in the browser, the share sheet on phones. */
+export interface FileSharingService {
+  share(file: SharedFile): Promise<void>;
+}
+
 // ---------------------------------------------------------------- settings
 
 export interface AppSettings {
@@ -213,6 +226,7 @@ export interface Services {
   analytics: AnalyticsService;
   crash: CrashReportService;
   browser: WebBrowserService;
+  sharing: FileSharingService;
 }
 
 // ---------------------------------------------------------------- port groups
@@ -226,5 +240,5 @@ export type ReportingPorts = Pick<Services, 'analytics' | 'crash'>;
 /** Ports that depend on the platform, not on the backend. */
 export type PlatformPorts = Pick<
   Services,
-  'messaging' | 'notifications' | 'notificationPermission' | 'browser'
+  'messaging' | 'notifications' | 'notificationPermission' | 'browser' | 'sharing'
 >;

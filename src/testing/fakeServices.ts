@@ -14,6 +14,7 @@ import {
   type PushPermissionStatus,
   type QueryDoc,
   type Services,
+  type SharedFile,
 } from '../services/types';
 
 export const SERVER_TIMESTAMP = Object.freeze({ __fake: 'serverTimestamp' });
@@ -237,6 +238,7 @@ export interface FakeServices extends Services {
   notifications: Services['notifications'] & { scheduled: Map<string, DailyNotification> };
   files: Services['files'] & { uploads: Map<string, string> };
   browser: Services['browser'] & { opened: string[] };
+  sharing: Services['sharing'] & { shared: SharedFile[] };
 }
 
 export const testSettings: AppSettings = {
@@ -297,6 +299,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
   const scheduled = new Map<string, DailyNotification>();
   const files = new Map<string, string>();
   const opened: string[] = [];
+  const shared: SharedFile[] = [];
 
   const services: FakeServices = {
     settings: testSettings,
@@ -356,6 +359,12 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
       opened,
       async open(url: string) {
         opened.push(url);
+      },
+    },
+    sharing: {
+      shared,
+      async share(file: SharedFile) {
+        shared.push(file);
       },
     },
   };

@@ -1,5 +1,6 @@
 import type { AppSettings, PlatformPorts } from '../types';
 import { createBrowser } from './browser';
+import { createFileSharing } from './fileSharing';
 import { createMessaging } from './messaging';
 import { createNotificationPermission } from './notificationPermission';
 import { createNotifications } from './notifications';
@@ -14,5 +15,6 @@ export function createPlatformServices(_settings: AppSettings): PlatformPorts {
     notifications: createNotifications(),
     notificationPermission: createNotificationPermission(),
     browser: createBrowser(),
+    sharing: createFileSharing(),
   };
 }
