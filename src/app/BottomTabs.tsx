@@ -3,6 +3,7 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { Explore } from '../explore/screens';
 import { styleConstants } from '../theme/styleConstants';
 import type { MainTabParamList } from './navigationTypes';
 import { HomePlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
@@ -58,7 +59,7 @@ export function BottomTabs() {
         })}
       >
         <Tab.Screen name="Home" component={HomePlaceholderScreen} />
-        <Tab.Screen name="Explore" component={PlaceholderScreen} />
+        <Tab.Screen name="Explore" component={Explore} />
         <Tab.Screen name="Profile" component={PlaceholderScreen} />
       </Tab.Navigator>
     </KeyboardAvoidingView>

@@ -11,6 +11,7 @@ import {
   Swiper,
   WelcomeScreen,
 } from '../accounts/screens';
+import { CardDetail } from '../explore/screens';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
 import { BottomTabs } from './BottomTabs';
@@ -69,7 +70,7 @@ export function MainNavigation() {
           <Stack.Screen name="Main" component={BottomTabs} />
           <Stack.Screen name="TermsAndServices" component={PlaceholderScreen} />
           <Stack.Screen name="PrivacyPolicy" component={PlaceholderScreen} />
-          <Stack.Screen name="CardDetail" component={PlaceholderScreen} />
+          <Stack.Screen name="CardDetail" component={CardDetail} />
           <Stack.Screen name="ReminderSettings" component={PlaceholderScreen} />
           <Stack.Screen name="SupportInfo" component={PlaceholderScreen} />
         </>

@@ -270,6 +270,7 @@ describe('RootContainer', () => {
       'root_container_mounted',
     ]);
     expect(harness.actionTypes().filter((t) => t === fetchExploreDataRequest.type)).toHaveLength(1);
-    expect(harness.store.getState().explore.loading).toBe(true);
+    // The explore worker answers it.
+    await waitFor(() => expect(harness.actionTypes()).toContain('explore/fetchExploreDataSuccess'));
   });
 });

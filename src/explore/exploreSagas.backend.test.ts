@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { startServer } from '../../server/src/app';
-import { seedExploreCards } from '../../server/src/seed/content';
+import { seedExploreCards } from '../../server/seed/content';
 import type { RootState } from '../app/features';
 import { createLocalBackendServices } from '../services/local/backend';
 import { createMemorySessionStore } from '../services/local/sessionCore';
