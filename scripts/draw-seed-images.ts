@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { launchBrowser } from './chromium';
 
-import { seedExploreCards, type SeedCategory } from '../server/src/seed/content';
+import { seedExploreCards, type SeedCategory } from '../server/seed/content';
 
 const WIDTH = 600;
 const HEIGHT = 400;

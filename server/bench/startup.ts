@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../src/app';
-import { seedExploreCards, seedQuotes } from '../src/seed/content';
+import { seedExploreCards, seedQuotes } from '../seed/content';
 import { spawnServer } from './spawnServer';
 
 const RUNS = 10;

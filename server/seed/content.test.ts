@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { seedExploreCards, seedQuotes } from './content';
 
-const IMAGE_DIR = join(__dirname, '..', '..', 'seed', 'images');
+const IMAGE_DIR = join(__dirname, 'images');
 
 interface Texts {
   title: string;

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { DocumentStore } from '../documents/store';
+import type { Db } from '../src/db/database';
+import type { DocumentStore } from '../src/documents/store';
 
 export interface SeedDoc {
   id: string;

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { parseTrustProxy } from './http/proxy';
 import type { Mail } from './mail/mailer';
-import { seedExploreCards, seedQuotes } from './seed/content';
+import { seedExploreCards, seedQuotes } from '../seed/content';
 import { call, errorCode, signUp, testServer } from './testing/harness';
 
 let dir: string;

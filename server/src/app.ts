@@ -1,69 +1,24 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
-import { registerAccountRoutes } from './accounts/routes';
-import { Accounts } from './accounts/users';
-import { seedContent, type SeedDoc } from './content/seeding';
-import type { Mode, ServerContext } from './context';
-import { databaseSecret, openDatabase } from './db/database';
-import { registerDocumentRoutes } from './documents/routes';
-import { DocumentStore } from './documents/store';
-import { registerFileRoutes } from './files/routes';
+import {
+  jsonNotFound,
+  loggerOptions,
+  type Core,
+  type ServerModule,
+  type ServerOptions,
+} from './context';
+import { openDatabase, SecretStore } from './db/database';
 import { installCors } from './http/cors';
-import { installErrorHandling, sendError, type NotFoundFallback } from './http/errors';
-import { createMailer, type Mailer } from './mail/mailer';
-import { registerOtpRoutes } from './otp';
-import { seedExploreCards, seedQuotes } from './seed/content';
-import { registerSeedImages, webBuildHandler } from './web/static';
+import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
+import { Limiter } from './http/limiter';
+import { createMailer } from './mail/mailer';
+import { MODULES } from './modules';
 
-export interface ServerOptions {
-  /** SQLite file, or ':memory:' in tests. */
-  dbPath: string;
-  mode: Mode;
-  /** Folder of the web build, served at / (development mode). */
-  webRoot?: string;
-  /** The clock, in milliseconds since 1970; tests move it. */
-  now?: () => number;
-  /** SMTP connection address; required in production mode. */
-  smtpUrl?: string;
-  /** Sender address of outgoing mail. */
-  smtpFrom?: string;
-  /** Request logging (request addresses are logged without their query). */
-  logger?: boolean;
-  /** Origins allowed cross-origin besides the Expo development server's. */
-  corsOrigins?: string[];
-  /** Base of the addresses handed out (reset links, download URLs); by default the listening address. */
-  publicUrl?: string;
-  /** A mailer to use instead of the one built from the SMTP settings. */
-  mailer?: Mailer;
-  /** Folder of the seed pictures; by default server/seed/images. */
-  seedImagesDir?: string;
-  /**
-   * Addresses or networks of the proxies whose X-Forwarded-For is believed.
-   * Unset, the socket's address is the client (rate limits key on it).
-   */
-  trustProxy?: string[];
-  /** Seed documents for `quotes` and `explore`; by default the built-in seed content. */
-  seed?: { quotes: SeedDoc[]; explore: SeedDoc[] };
-}
+export type { ServerOptions } from './context';
 
 /** 1 MiB for JSON bodies; photo uploads have their own limit. */
 export const BODY_LIMIT = 1024 * 1024;
-
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  return {
-    level: 'info',
-    serializers: {
-      // Query strings carry reset codes and download tokens: never log them.
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-      }),
-    },
-  };
-}
 
 function listeningUrl(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | string | null;
@@ -78,12 +33,17 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 /**
- * The whole backend as one Fastify instance, ready but not listening.
- * Development mode: accounts, documents, files, the e-mail code service, seed
- * content and the web build. Production mode: the e-mail code service and
- * the health check only (the rest is the hosted Firebase services).
+ * The whole backend as one Fastify instance, ready but not listening: the
+ * core services, then every module of `MODULES` that runs in the mode.
+ * Development mode: the e-mail code service, accounts, documents, files,
+ * seed content, the development routes and the web build. Production mode:
+ * the e-mail code service and the health check only (the rest is the hosted
+ * Firebase services).
  */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer(
+  options: ServerOptions,
+  modules: ServerModule[] = MODULES,
+): Promise<FastifyInstance> {
   const { mode } = options;
   if (mode === 'production' && !options.smtpUrl && !options.mailer) {
     throw new Error(
@@ -110,40 +70,44 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   try {
     const mailer =
-      options.mailer ??
-      createMailer({ smtpUrl: options.smtpUrl, from: options.smtpFrom, mode, db, now });
+      typeof options.mailer === 'function'
+        ? options.mailer(db)
+        : (options.mailer ??
+          createMailer({ smtpUrl: options.smtpUrl, from: options.smtpFrom, mode, db, now }));
+    let pageHandler: NotFoundFallback | undefined;
+    const core: Core = {
+      db,
+      mode,
+      now,
+      mailer,
+      limiter: new Limiter(db, now),
+      secrets: new SecretStore(db),
+      options,
+      publicUrl: () => options.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
+      setPageHandler(handler) {
+        pageHandler = handler;
+      },
+    };
+    app.decorate('core', core);
 
-    // Set before any plugin loads, so every scope shares one error shape.
-    let webFallback: NotFoundFallback | undefined;
-    installErrorHandling(app, () => webFallback);
+    installErrorHandler(app);
+    // Paths no API scope takes: pages of the web build for GETs, else the JSON envelope.
+    app.setNotFoundHandler((request, reply) => {
+      if (pageHandler && (request.method === 'GET' || request.method === 'HEAD')) {
+        return pageHandler(request, reply);
+      }
+      return jsonNotFound(request, reply);
+    });
     installCors(app, options.corsOrigins ?? []);
+    // Answers of the API are never cached; files and pages say their own caching.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
+    });
     app.get('/healthz', async () => ({ ok: true }));
-    registerOtpRoutes(app, { db, mailer, now, mode });
 
-    if (mode === 'development') {
-      const ctx: ServerContext = {
-        db,
-        mode,
-        now,
-        mailer,
-        accounts: new Accounts(db, now),
-        documents: new DocumentStore(db, now),
-        identitySecret: databaseSecret(db, 'identity-secret'),
-        publicUrl: () => options.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
-      };
-      registerAccountRoutes(app, ctx);
-      registerDocumentRoutes(app, ctx);
-      registerFileRoutes(app, ctx);
-      await registerSeedImages(
-        app,
-        options.seedImagesDir ?? join(__dirname, '..', 'seed', 'images'),
-      );
-      webFallback = webBuildHandler(options.webRoot);
-      seedContent(
-        db,
-        ctx.documents,
-        options.seed ?? { quotes: seedQuotes, explore: seedExploreCards },
-      );
+    for (const module of modules) {
+      if (module.modes.includes(mode)) await app.register(module.plugin, options);
     }
 
     await app.ready();

@@ -1,46 +1,149 @@
-import type { FastifyRequest } from 'fastify';
+// What the modules of the server share: the options, the core services every
+// module may use, and the two helpers that make a module (a Fastify plugin
+// with a name and declared dependencies) and an API scope under a prefix.
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
-import type { Accounts, Session } from './accounts/users';
-import type { Db } from './db/database';
-import type { DocumentStore } from './documents/store';
-import { unauthenticated } from './http/errors';
+import type { SeedDoc } from '../seed/seeding';
+import type { Db, SecretStore } from './db/database';
+import { sendError, type NotFoundFallback } from './http/errors';
+import type { Limiter } from './http/limiter';
 import type { Mailer } from './mail/mailer';
 
 export type Mode = 'development' | 'production';
 
-/** What the route modules share; built once per server. */
-export interface ServerContext {
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' in tests. */
+  dbPath: string;
+  mode: Mode;
+  /** Folder of the web build, served at / (development mode). */
+  webRoot?: string;
+  /** The clock, in milliseconds since 1970; tests move it. */
+  now?: () => number;
+  /** SMTP connection address; required in production mode. */
+  smtpUrl?: string;
+  /** Sender address of outgoing mail. */
+  smtpFrom?: string;
+  /** Request logging (request addresses are logged without their query); a stream for tests. */
+  logger?: boolean | { stream: { write(line: string): void } };
+  /** Origins allowed cross-origin besides the Expo development server's. */
+  corsOrigins?: string[];
+  /** Base of the addresses handed out (reset links, download URLs); by default the listening address. */
+  publicUrl?: string;
+  /** A mailer to use instead of the one built from the SMTP settings (given the database). */
+  mailer?: Mailer | ((db: Db) => Mailer);
+  /** Folder of the seed pictures; by default server/src/seed/images. */
+  seedImagesDir?: string;
+  /**
+   * Addresses or networks of the proxies whose X-Forwarded-For is believed.
+   * Unset, the socket's address is the client (rate limits key on it).
+   */
+  trustProxy?: string[];
+  /** Seed documents for `quotes` and `explore`; by default the built-in seed content. */
+  seed?: { quotes: SeedDoc[]; explore: SeedDoc[] };
+  /**
+   * Who reaches the development routes (/dev/*): by default only a direct
+   * loopback client naming a loopback host; 'open' lets anyone who reaches
+   * the server in (SUNMERE_DEV_ROUTES=open).
+   */
+  devRoutes?: 'loopback' | 'open';
+  /**
+   * Origins besides our own that the web app talks to or loads pictures
+   * from (the configured backend and code-service addresses), for its
+   * content security policy.
+   */
+  pageOrigins?: string[];
+}
+
+/** The services every module may use; built once per server. */
+export interface Core {
   db: Db;
   mode: Mode;
   now: () => number;
   mailer: Mailer;
-  accounts: Accounts;
-  documents: DocumentStore;
-  /** Secret that signs development identities; made once per database. */
-  identitySecret: Buffer;
+  limiter: Limiter;
+  secrets: SecretStore;
+  options: ServerOptions;
   /** Base of the addresses this server hands out (reset links, download URLs). */
-  publicUrl: () => string;
+  publicUrl(): string;
+  /** Makes `handler` answer GETs that no API scope takes (the web build). */
+  setPageHandler(handler: NotFoundFallback): void;
 }
 
-/** The bearer token of a request, or null when it carries none. */
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (!header) return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+declare module 'fastify' {
+  interface FastifyInstance {
+    core: Core;
+  }
+}
+
+export interface ServerModule {
+  name: string;
+  /** The modes the module runs in. */
+  modes: Mode[];
+  plugin: FastifyPluginAsync<ServerOptions>;
 }
 
 /**
- * The session of a request, or null. An unknown or expired token counts as
- * signed out, so public reads keep working with a stale token.
+ * A module: a Fastify plugin with a name and the modules it needs, checked
+ * by Fastify at registration. It is not encapsulated, so what it decorates
+ * (its repository) is visible to the modules registered after it; its routes
+ * live in API scopes of their own (`apiScope`).
  */
-export function optionalSession(ctx: ServerContext, request: FastifyRequest): Session | null {
-  const token = bearerToken(request);
-  return token ? (ctx.accounts.session(token) ?? null) : null;
+export function defineModule(
+  meta: { name: string; dependencies?: string[]; modes: Mode[] },
+  plugin: FastifyPluginAsync<ServerOptions>,
+): ServerModule {
+  const marked = plugin as FastifyPluginAsync<ServerOptions> & Record<symbol, unknown>;
+  marked[Symbol.for('skip-override')] = true;
+  marked[Symbol.for('fastify.display-name')] = meta.name;
+  marked[Symbol.for('plugin-meta')] = { name: meta.name, dependencies: meta.dependencies ?? [] };
+  return { name: meta.name, modes: meta.modes, plugin };
 }
 
-export function requireSession(ctx: ServerContext, request: FastifyRequest): Session {
-  const session = optionalSession(ctx, request);
-  if (!session) throw unauthenticated();
-  return session;
+export function jsonNotFound(request: FastifyRequest, reply: FastifyReply) {
+  return sendError(
+    reply,
+    404,
+    'not-found',
+    `No route for ${request.method} ${request.url.split('?')[0]}.`,
+  );
+}
+
+/**
+ * Routes under an API prefix ("/auth", "/db", ...), in a scope of their own:
+ * an unknown path under the prefix answers the JSON error envelope, never
+ * the web app.
+ */
+export function apiScope(
+  app: FastifyInstance,
+  prefix: string,
+  routes: (scope: FastifyInstance) => void | Promise<void>,
+) {
+  app.register(
+    async (scope) => {
+      scope.setNotFoundHandler(jsonNotFound);
+      await routes(scope);
+    },
+    { prefix },
+  );
+}
+
+export function loggerOptions(setting: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!setting) return false;
+  return {
+    level: 'info',
+    ...(typeof setting === 'object' ? { stream: setting.stream } : {}),
+    serializers: {
+      // Query strings carry reset codes, download tokens and addresses: never log them.
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+    },
+  };
 }

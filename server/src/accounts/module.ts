@@ -1,31 +1,37 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireSession, type ServerContext } from '../context';
-import { ApiError } from '../http/errors';
-import { clientKey } from '../otp/rateLimit';
+import { apiScope, defineModule } from '../context';
+import { normalizeAddress } from '../http/address';
+import { ApiError, installErrorHandler, unauthenticated } from '../http/errors';
+import { setPageHeaders, RESET_PAGE_POLICY } from '../http/headers';
+import { clientKey, type Limit } from '../http/limiter';
 import { randomToken, sha256Hex } from '../util/random';
-import { avatarPng } from './avatar';
-import {
-  IDENTITY_LIFETIME_MS,
-  PROVIDERS,
-  signIdentity,
-  verifyIdentity,
-  type Provider,
-} from './identity';
-import { EventLimiter, type Limit } from './limits';
+import { PROVIDERS, verifyIdentity, type Provider } from './identity';
 import { hashPassword, verifyPassword } from './passwords';
-import { RESET_PAGE_HEADERS, resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
-import { publicUser, type UserRow } from './users';
+import { resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
+import { Accounts, publicUser, type Session, type UserRow } from './store';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Control characters and those with a meaning in mail headers: "x,ana@example.org"
-// would be one account here but its reset mail would go to Ana.
-const MAIL_SPECIALS = /[\u0000-\u001f\u007f,;:<>()[\]\\"]/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: Accounts;
+    sessions: {
+      /**
+       * The session of a request, or null. An unknown or expired token counts
+       * as signed out, so public reads keep working with a stale token.
+       */
+      optional(request: FastifyRequest): Session | null;
+      /** The session, or 401 "unauthenticated". */
+      require(request: FastifyRequest): Session;
+    };
+  }
+}
+
 const MIN_PASSWORD_LENGTH = 6;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 /**
  * Failed sign-ins: 10 per address and 30 per client in 15 minutes. A client
  * (one IP address) may stand for several people behind one router, hence
@@ -36,7 +42,21 @@ export const SIGN_IN_LIMITS: { address: Limit; client: Limit } = {
   client: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 /** Reset mails per address, so the route cannot be used to flood a mailbox. */
-export const RESET_MAIL_LIMIT: Limit = { max: 5, windowMs: 60 * 60 * 1000 };
+export const RESET_MAIL_LIMIT: Limit = { max: 5, windowMs: HOUR };
+/** Sign-ups per client, as many as the code service mails it codes. */
+export const SIGN_UP_LIMIT: Limit = { max: 20, windowMs: HOUR };
+
+/**
+ * What an outside sign-in does when its address already belongs to an
+ * account with a password: Google and Apple vouch for the address, so they
+ * join it (removing a password nobody verified); Facebook does not, so it is
+ * refused, as the hosted service does with one account per address.
+ */
+export const JOIN_PASSWORD_ACCOUNT: Record<Provider, 'join' | 'refuse'> = {
+  google: 'join',
+  apple: 'join',
+  facebook: 'refuse',
+};
 
 const authError = (status: number, code: string, message: string) =>
   new ApiError(status, code, message);
@@ -55,13 +75,17 @@ const emailInUse = () =>
   );
 const weakPassword = () =>
   authError(400, 'auth/weak-password', 'The password must have at least 6 characters.');
+const invalidVerification = () =>
+  authError(
+    400,
+    'auth/invalid-verification-code',
+    'The address verification is not valid: it has expired, has been used or is for another address.',
+  );
 
 function normalizeEmail(email: string): string {
-  const trimmed = email.trim().toLowerCase();
-  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed) || MAIL_SPECIALS.test(trimmed)) {
-    throw invalidEmail();
-  }
-  return trimmed;
+  const normalized = normalizeAddress(email);
+  if (!normalized) throw invalidEmail();
+  return normalized;
 }
 
 function checkPasswordStrength(password: string) {
@@ -75,10 +99,35 @@ function bodySchema(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { accounts, now } = ctx;
-  const signInFailures = new EventLimiter(ctx.db, now, 'signin-failure');
-  const resetMails = new EventLimiter(ctx.db, now, 'reset-mail');
+/** E-mail and outside-sign-in accounts, sessions and password reset, under /auth. */
+export const accountsModule = defineModule(
+  { name: 'accounts', dependencies: ['code-service'], modes: ['development'] },
+  async (app) => {
+    const { db, now } = app.core;
+    const accounts = new Accounts(db, now);
+    app.decorate('accounts', accounts);
+    const optional = (request: FastifyRequest): Session | null => {
+      const header = request.headers.authorization;
+      const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+      return match ? (accounts.session(match[1]) ?? null) : null;
+    };
+    app.decorate('sessions', {
+      optional,
+      require(request: FastifyRequest) {
+        const session = optional(request);
+        if (!session) throw unauthenticated();
+        return session;
+      },
+    });
+    apiScope(app, '/auth', (scope) => accountRoutes(scope, app));
+  },
+);
+
+function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
+  const { accounts, sessions, verifications } = app;
+  const { db, now, limiter, mailer, secrets } = app.core;
+  const identitySecret = secrets.get('identity-secret');
+  installErrorHandler(scope);
 
   const signedIn = (user: UserRow) => ({
     token: accounts.startSession(user.uid),
@@ -88,43 +137,80 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   /** Counts a failed password check against the address and the client. */
   function failureKeys(email: string, request: FastifyRequest) {
     return [
-      { key: `address:${email}`, limit: SIGN_IN_LIMITS.address },
+      { key: `signin-failure:address:${email}`, limits: [SIGN_IN_LIMITS.address] },
       // An IPv6 host holds a whole /64: counted as one client, not one per address.
-      { key: `client:${clientKey(request.ip)}`, limit: SIGN_IN_LIMITS.client },
+      { key: `signin-failure:client:${clientKey(request.ip)}`, limits: [SIGN_IN_LIMITS.client] },
     ];
   }
 
   async function checkPassword(email: string, password: string, request: FastifyRequest) {
     const keys = failureKeys(email, request);
-    signInFailures.prune(FIFTEEN_MINUTES);
-    if (signInFailures.exceeded(keys)) throw tooManyRequests();
+    if (!limiter.allows(keys)) throw tooManyRequests();
     // Counted as a failure before the password check, which waits on scrypt:
     // parallel attempts cannot all pass the limit before any is counted.
-    const pending = signInFailures.record(keys.map((k) => k.key));
+    const pending = limiter.record(keys.map((k) => k.key));
     const user = accounts.byEmail(email);
     const ok = user?.password_hash ? await verifyPassword(password, user.password_hash) : false;
     if (!user || !ok) throw user ? wrongPassword() : userNotFound();
-    signInFailures.forget(pending);
-    signInFailures.clear(`address:${email}`);
+    limiter.forget(pending);
+    limiter.clear(`signin-failure:address:${email}`);
     return user;
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/signup',
-    { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
+  scope.post<{ Body: { email: string; password: string; verification?: string } }>(
+    '/signup',
+    {
+      schema: bodySchema(
+        {
+          email: emailField,
+          password: passwordField,
+          verification: { type: 'string', maxLength: 256 },
+        },
+        ['email', 'password'],
+      ),
+    },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       checkPasswordStrength(request.body.password);
-      if (accounts.byEmail(email)) throw emailInUse();
+      const { verification } = request.body;
+      if (verification !== undefined && !verifications.isValid(verification, email)) {
+        throw invalidVerification();
+      }
+      const clientLimit = `signup:client:${clientKey(request.ip)}`;
+      if (!limiter.allows([{ key: clientLimit, limits: [SIGN_UP_LIMIT] }])) {
+        throw tooManyRequests();
+      }
+      if (!verification && accounts.byEmail(email)) throw emailInUse();
+      // Counted before the hash is computed, so parallel sign-ups cannot slip past.
+      limiter.record([clientLimit]);
       const passwordHash = await hashPassword(request.body.password);
       try {
-        const user = accounts.create({
-          email,
-          passwordHash,
-          displayName: null,
-          photoURL: null,
-          emailVerified: false,
-        });
+        const user = db
+          .transaction(() => {
+            const existing = accounts.byEmail(email);
+            if (verification !== undefined) {
+              // Checked again inside the transaction: the proof is spent once.
+              if (!verifications.isValid(verification, email)) throw invalidVerification();
+              // Someone claimed the address without proving it: the owner,
+              // who has, takes it back, and the claim goes with all it holds.
+              if (existing && accounts.isUnverifiedPasswordAccount(existing)) {
+                accounts.discard(existing.uid);
+              } else if (existing) {
+                throw emailInUse();
+              }
+              verifications.spendAll(email);
+            } else if (existing) {
+              throw emailInUse();
+            }
+            return accounts.create({
+              email,
+              passwordHash,
+              displayName: null,
+              photoURL: null,
+              emailVerified: verification !== undefined,
+            });
+          })
+          .immediate();
         return signedIn(user);
       } catch (error) {
         // Two sign-ups for one address at once: the second meets the unique index.
@@ -134,8 +220,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/signin',
+  scope.post<{ Body: { email: string; password: string } }>(
+    '/signin',
     { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
     async (request) => {
       const email = normalizeEmail(request.body.email);
@@ -143,8 +229,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   );
 
-  app.post<{ Body: { provider: Provider; token: string; nonce?: string } }>(
-    '/auth/credential',
+  scope.post<{ Body: { provider: Provider; token: string; nonce?: string } }>(
+    '/credential',
     {
       schema: bodySchema(
         {
@@ -157,7 +243,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
     async (request) => {
       const { provider, token, nonce } = request.body;
-      const identity = verifyIdentity(ctx.identitySecret, token, { provider, nonce, now: now() });
+      const identity = verifyIdentity(identitySecret, token, { provider, nonce, now: now() });
       if (identity === 'nonce-mismatch') {
         throw authError(400, 'auth/missing-or-invalid-nonce', 'The nonce does not match.');
       }
@@ -168,12 +254,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
           'The credential is malformed or has expired.',
         );
       }
-      const user = ctx.db
+      const user = db
         .transaction(() => {
           const known = accounts.identity(provider, identity.subject);
           if (known) return accounts.byUid(known)!;
           // One account per address: an identity with a known address joins that account.
           const byEmail = identity.email ? accounts.byEmail(identity.email) : undefined;
+          if (byEmail?.password_hash) {
+            if (JOIN_PASSWORD_ACCOUNT[provider] === 'refuse') {
+              throw authError(
+                409,
+                'auth/account-exists-with-different-credential',
+                'An account with this email address exists; sign in with its password first.',
+              );
+            }
+            if (accounts.isUnverifiedPasswordAccount(byEmail)) {
+              accounts.takeOverUnverified(byEmail.uid);
+            }
+          }
           const target =
             byEmail ??
             accounts.create({
@@ -184,43 +282,43 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
               emailVerified: identity.email !== null,
             });
           accounts.linkIdentity(provider, identity.subject, target.uid);
-          return target;
+          return accounts.byUid(target.uid)!;
         })
         .immediate();
       return signedIn(user);
     },
   );
 
-  app.post('/auth/signout', async (request, reply) => {
-    const session = requireSession(ctx, request);
+  scope.post('/signout', async (request, reply) => {
+    const session = sessions.require(request);
     accounts.endSession(session.tokenHash);
     return reply.code(204).send();
   });
 
-  app.get('/auth/me', async (request) => {
-    const session = requireSession(ctx, request);
+  scope.get('/me', async (request) => {
+    const session = sessions.require(request);
     return { user: publicUser(accounts.byUid(session.uid)!) };
   });
 
-  app.post<{ Body: { displayName: string | null } }>(
-    '/auth/profile',
+  scope.post<{ Body: { displayName: string | null } }>(
+    '/profile',
     {
       schema: bodySchema({ displayName: { type: ['string', 'null'], maxLength: 256 } }, [
         'displayName',
       ]),
     },
     async (request) => {
-      const session = requireSession(ctx, request);
+      const session = sessions.require(request);
       accounts.setDisplayName(session.uid, request.body.displayName);
       return { user: publicUser(accounts.byUid(session.uid)!) };
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/reauthenticate',
+  scope.post<{ Body: { email: string; password: string } }>(
+    '/reauthenticate',
     { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
     async (request, reply) => {
-      const session = requireSession(ctx, request);
+      const session = sessions.require(request);
       const email = normalizeEmail(request.body.email);
       const current = accounts.byUid(session.uid)!;
       const user = await checkPassword(email, request.body.password, request);
@@ -232,8 +330,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   );
 
-  app.delete('/auth/account', async (request, reply) => {
-    const session = requireSession(ctx, request);
+  scope.delete('/account', async (request, reply) => {
+    const session = sessions.require(request);
     if (now() - session.authTime > RECENT_LOGIN_MS) {
       throw authError(
         403,
@@ -247,24 +345,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   // ---------------------------------------------------------------- password reset
 
-  app.post<{ Body: { email: string } }>(
-    '/auth/password-reset',
+  scope.post<{ Body: { email: string } }>(
+    '/password-reset',
     { schema: bodySchema({ email: emailField }, ['email']) },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      const key = `address:${email}`;
-      resetMails.prune(RESET_MAIL_LIMIT.windowMs);
-      if (resetMails.exceeded([{ key, limit: RESET_MAIL_LIMIT }])) throw tooManyRequests();
+      const key = `reset-mail:address:${email}`;
+      if (!limiter.allows([{ key, limits: [RESET_MAIL_LIMIT] }])) throw tooManyRequests();
       const user = accounts.byEmail(email);
       if (!user) throw userNotFound();
       const code = randomToken();
-      ctx.db
-        .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(sha256Hex(code), user.uid, now() + RESET_CODE_LIFETIME_MS);
-      resetMails.record([key]);
-      const link = `${ctx.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
+      db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+        sha256Hex(code),
+        user.uid,
+        now() + RESET_CODE_LIFETIME_MS,
+      );
+      limiter.record([key]);
+      const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
       try {
-        await ctx.mailer.send({
+        await mailer.send({
           to: email,
           subject: 'Reset your password for Sunmere',
           text: [
@@ -281,7 +380,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
           ].join('\n'),
         });
       } catch (error) {
-        request.log.error({ err: error }, 'password reset mail failed');
+        // Only the failure's kind: its message may quote the address.
+        const { code: errorCode, responseCode } = (error ?? {}) as {
+          code?: unknown;
+          responseCode?: unknown;
+        };
+        request.log.error({ errorCode, responseCode }, 'password reset mail failed');
         throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
       }
       return reply.code(204).send();
@@ -290,7 +394,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   /** The account of a reset code that is known, unused and not expired. */
   function resetCodeOwner(code: string): UserRow | undefined {
-    const row = ctx.db
+    const row = db
       .prepare(
         'SELECT uid FROM reset_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
@@ -300,8 +404,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   // The form page and its post live in their own scope, the only one that
   // accepts form-encoded bodies.
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
+  scope.register(async (form) => {
+    form.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },
       (_request, body, done) => {
@@ -309,8 +413,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       },
     );
 
-    scope.get<{ Querystring: { code?: string } }>(
-      '/auth/reset-password',
+    form.get<{ Querystring: { code?: string } }>(
+      '/reset-password',
       {
         schema: {
           querystring: {
@@ -322,14 +426,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       async (request, reply) => {
         const code = request.query.code ?? '';
         const user = code ? resetCodeOwner(code) : undefined;
-        reply.headers(RESET_PAGE_HEADERS).type('text/html; charset=utf-8');
+        // The code is in the address: no caching, no referrer (page headers).
+        setPageHeaders(reply, RESET_PAGE_POLICY).type('text/html; charset=utf-8');
         if (!user) return reply.code(400).send(resetInvalidPage());
         return reply.send(resetFormPage(code, user.email ?? ''));
       },
     );
 
-    scope.post<{ Body: { code: string; newPassword: string } }>(
-      '/auth/reset-password',
+    form.post<{ Body: { code: string; newPassword: string } }>(
+      '/reset-password',
       {
         schema: bodySchema(
           { code: { type: 'string', maxLength: 256 }, newPassword: passwordField },
@@ -346,9 +451,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
             if (error) throw error;
             return reply.code(204).send();
           }
-          return reply
-            .code(status)
-            .headers(RESET_PAGE_HEADERS)
+          return setPageHeaders(reply.code(status), RESET_PAGE_POLICY)
             .type('text/html; charset=utf-8')
             .send(html);
         };
@@ -368,16 +471,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         }
         const passwordHash = await hashPassword(newPassword);
         // Use the code up and set the password in one step; a second use finds it spent.
-        const changed = ctx.db
+        const changed = db
           .transaction(() => {
-            const used = ctx.db
+            const used = db
               .prepare(
                 'UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
               )
               .run(now(), sha256Hex(code), now());
             if (used.changes !== 1) return false;
-            accounts.setPassword(owner.uid, passwordHash);
-            if (owner.email) signInFailures.clear(`address:${owner.email}`);
+            accounts.resetPassword(owner.uid, passwordHash);
+            if (owner.email) limiter.clear(`signin-failure:address:${owner.email}`);
             return true;
           })
           .immediate();
@@ -385,96 +488,5 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         return answer(200, resetDonePage());
       },
     );
-  });
-
-  // ---------------------------------------------------------------- development identities
-
-  if (ctx.mode === 'development') registerDevIdentity(app, ctx);
-}
-
-const DEV_PROFILES: Record<
-  Provider,
-  { name: string; email: string; colour: [number, number, number] } | null
-> = {
-  google: { name: 'Google Test User', email: 'google.user@sunmere.test', colour: [66, 133, 244] },
-  facebook: {
-    name: 'Facebook Test User',
-    email: 'facebook.user@sunmere.test',
-    colour: [59, 89, 152],
-  },
-  // Apple may hide name and address; a development Apple identity has only what it is given.
-  apple: null,
-};
-
-function registerDevIdentity(app: FastifyInstance, ctx: ServerContext) {
-  const avatars = new Map<string, Buffer>();
-
-  app.post<{
-    Body: {
-      provider: Provider;
-      name?: string | null;
-      email?: string | null;
-      photoURL?: string | null;
-      nonce?: string;
-      subject?: string;
-    };
-  }>(
-    '/dev/identity',
-    {
-      schema: bodySchema(
-        {
-          provider: { type: 'string', enum: PROVIDERS },
-          name: { type: ['string', 'null'], maxLength: 256 },
-          email: { type: ['string', 'null'], maxLength: 1024 },
-          photoURL: { type: ['string', 'null'], maxLength: 2048 },
-          nonce: { type: 'string', maxLength: 1024 },
-          subject: { type: 'string', minLength: 1, maxLength: 256 },
-        },
-        ['provider'],
-      ),
-    },
-    async (request) => {
-      const { provider } = request.body;
-      const profile = DEV_PROFILES[provider];
-      const pick = (given: string | null | undefined, fallback: string | null) =>
-        given === undefined ? fallback : given;
-      const rawEmail = pick(request.body.email, profile?.email ?? null);
-      const email = rawEmail === null || rawEmail === '' ? null : normalizeEmail(rawEmail);
-      const name = pick(request.body.name, profile?.name ?? null);
-      const photoURL = pick(
-        request.body.photoURL,
-        profile ? `${ctx.publicUrl()}/dev/avatars/${provider}.png` : null,
-      );
-      // The same address (or the same given subject) is the same outside account.
-      const subject = request.body.subject ?? email ?? `${provider}-test-user`;
-      const issuedAt = ctx.now();
-      const token = signIdentity(ctx.identitySecret, {
-        provider,
-        subject,
-        name,
-        email,
-        photoURL,
-        nonce: request.body.nonce ?? null,
-        issuedAt,
-        expiresAt: issuedAt + IDENTITY_LIFETIME_MS,
-      });
-      return { token };
-    },
-  );
-
-  app.get<{ Params: { file: string } }>('/dev/avatars/:file', async (request, reply) => {
-    const provider = request.params.file.replace(/\.png$/, '');
-    const profile = Object.hasOwn(DEV_PROFILES, provider)
-      ? DEV_PROFILES[provider as Provider]
-      : null;
-    if (!profile || !request.params.file.endsWith('.png')) {
-      throw new ApiError(404, 'not-found', 'No such avatar.');
-    }
-    let png = avatars.get(provider);
-    if (!png) {
-      png = avatarPng(profile.colour);
-      avatars.set(provider, png);
-    }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 }

@@ -56,12 +56,3 @@ export function resetInvalidPage(): string {
     '<p class="error">This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.</p>',
   );
 }
-
-/** Headers for the reset pages: the code is in the address, so no caching, no referrer. */
-export const RESET_PAGE_HEADERS = {
-  'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-};

@@ -1,4 +1,6 @@
 import type { Statement } from 'better-sqlite3';
+
+import { toWireUser, type WireUser } from '../../../src/services/local/contract';
 import type { Db } from '../db/database';
 import { randomId, randomToken, sha256Hex } from '../util/random';
 
@@ -13,22 +15,14 @@ export interface UserRow {
 }
 
 /** The account as clients see it, shaped like the hosted service's user. */
-export interface PublicUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  emailVerified: boolean;
-}
-
-export function publicUser(row: UserRow): PublicUser {
-  return {
+export function publicUser(row: UserRow): WireUser {
+  return toWireUser({
     uid: row.uid,
     email: row.email,
     displayName: row.display_name,
     photoURL: row.photo_url,
     emailVerified: row.email_verified === 1,
-  };
+  });
 }
 
 export interface Session {
@@ -40,8 +34,12 @@ export interface Session {
 /** Sessions last 30 days; the recent-login window is measured from `auth_time`. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Called, inside the removing transaction, for an account removed with everything it holds. */
+export type DiscardListener = (uid: string) => void;
+
 export class Accounts {
   private readonly statements = new Map<string, Statement>();
+  private readonly discardListeners: DiscardListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -94,15 +92,57 @@ export class Accounts {
     this.sql('UPDATE users SET display_name = ? WHERE uid = ?').run(name, uid);
   }
 
-  /** Sets a new password and ends every session of the account. */
-  setPassword(uid: string, passwordHash: string): void {
-    this.sql('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+  /**
+   * Sets the password chosen through a reset link: the mail reached the
+   * address, so it counts as verified; every session ends and every other
+   * outstanding reset code of the account is spent.
+   */
+  resetPassword(uid: string, passwordHash: string): void {
+    this.sql('UPDATE users SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(
+      passwordHash,
+      uid,
+    );
     this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.sql('UPDATE reset_codes SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(
+      this.now(),
+      uid,
+    );
+  }
+
+  /**
+   * An outside identity proved the address of an account whose password was
+   * never verified: the password (perhaps set by someone who merely claimed
+   * the address) goes, and so does every session but the one about to start.
+   */
+  takeOverUnverified(uid: string): void {
+    this.sql('UPDATE users SET password_hash = NULL, email_verified = 1 WHERE uid = ?').run(uid);
+    this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+  }
+
+  markVerified(uid: string): void {
+    this.sql('UPDATE users SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  /** Whether the account is only a password nobody proved: no verified address, no outside identity. */
+  isUnverifiedPasswordAccount(user: UserRow): boolean {
+    if (user.password_hash === null || user.email_verified === 1) return false;
+    return this.sql('SELECT 1 FROM identities WHERE uid = ? LIMIT 1').get(user.uid) === undefined;
   }
 
   /** Removes the account with its sessions, identities and reset codes (cascade). */
   remove(uid: string): void {
     this.sql('DELETE FROM users WHERE uid = ?').run(uid);
+  }
+
+  /** Also to be removed with an account's own data (documents, files) by `discard`. */
+  onDiscard(listener: DiscardListener): void {
+    this.discardListeners.push(listener);
+  }
+
+  /** Removes the account and everything it holds; call inside a transaction. */
+  discard(uid: string): void {
+    for (const listener of this.discardListeners) listener(uid);
+    this.remove(uid);
   }
 
   /** Starts a session; only the SHA-256 of the returned token is stored. */

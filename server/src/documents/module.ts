@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { optionalSession, type ServerContext } from '../context';
-import { permissionDenied, unauthenticated } from '../http/errors';
-import { parsePath, rawTail } from './paths';
+import type { Json, JsonMap } from '../../../src/services/local/contract';
+import { apiScope, defineModule } from '../context';
+import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
+import { rawTail } from '../http/segments';
+import { parsePath } from './paths';
 import { allowed, type Operation } from './rules';
-import type { Authorize } from './store';
-import type { Json, JsonMap } from './values';
+import { DocumentStore, type Authorize } from './store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    documents: DocumentStore;
+  }
+}
 
 const DOC = '/db/doc/';
 const COLLECTION = '/db/collection/';
@@ -21,14 +28,26 @@ const dataBody = (extra: Record<string, object> = {}) => ({
 });
 
 /**
- * The document API. Every request is checked against the access rules;
- * writes need a signed-in user (401 otherwise), refused operations answer
- * 403 "permission-denied".
+ * The document database under /db. Every request is checked against the
+ * access rules; writes need a signed-in user (401 otherwise), refused
+ * operations answer 403 "permission-denied".
  */
-export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { documents } = ctx;
+export const documentsModule = defineModule(
+  { name: 'documents', dependencies: ['accounts'], modes: ['development'] },
+  async (app) => {
+    const documents = new DocumentStore(app.core.db, app.core.now);
+    app.decorate('documents', documents);
+    // A discarded account (an unproven claim on an address) takes its documents with it.
+    app.accounts.onDiscard((uid) => documents.removeAll(['users', uid]));
+    apiScope(app, '/db', (scope) => documentRoutes(scope, app));
+  },
+);
 
-  const uidOf = (request: FastifyRequest) => optionalSession(ctx, request)?.uid ?? null;
+function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
+  const { documents, sessions } = app;
+  installErrorHandler(scope);
+
+  const uidOf = (request: FastifyRequest) => sessions.optional(request)?.uid ?? null;
 
   function checkRead(segments: string[], uid: string | null) {
     if (!allowed(segments, 'read', uid)) throw permissionDenied();
@@ -43,7 +62,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     };
   }
 
-  app.get(`${DOC}*`, async (request) => {
+  scope.get('/doc/*', async (request) => {
     const { segments } = parsePath(rawTail(request.url, DOC), 'document');
     checkRead(segments, uidOf(request));
     const data = documents.get(segments);
@@ -51,8 +70,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     return data ? { id, exists: true, data } : { id, exists: false };
   });
 
-  app.put<{ Body: { data: JsonMap; merge?: boolean } }>(
-    `${DOC}*`,
+  scope.put<{ Body: { data: JsonMap; merge?: boolean } }>(
+    '/doc/*',
     { schema: dataBody({ merge: { type: 'boolean' } }) },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
@@ -62,8 +81,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.patch<{ Body: { data: JsonMap } }>(
-    `${DOC}*`,
+  scope.patch<{ Body: { data: JsonMap } }>(
+    '/doc/*',
     { schema: dataBody() },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
@@ -73,21 +92,21 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.delete(`${DOC}*`, async (request, reply) => {
+  scope.delete('/doc/*', async (request, reply) => {
     const { segments } = parsePath(rawTail(request.url, DOC), 'document');
     const authorize = writer(request);
     documents.delete(segments, authorize);
     return reply.code(204).send();
   });
 
-  app.get(`${COLLECTION}*`, async (request) => {
+  scope.get('/collection/*', async (request) => {
     const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
     checkRead(segments, uidOf(request));
     return { docs: documents.list(segments) };
   });
 
-  app.post<{ Body: { data: JsonMap } }>(
-    `${COLLECTION}*`,
+  scope.post<{ Body: { data: JsonMap } }>(
+    '/collection/*',
     { schema: dataBody() },
     async (request) => {
       const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
@@ -96,8 +115,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.post<{ Body: { field: string; value: Json } }>(
-    `${QUERY}*`,
+  scope.post<{ Body: { field: string; value: Json } }>(
+    '/query/*',
     {
       schema: {
         body: {

@@ -3,15 +3,15 @@ import { ApiError, badRequest } from '../http/errors';
 import { randomId } from '../util/random';
 import type { Operation } from './rules';
 import {
-  checkData,
-  jsonEqual,
+  matchesEquality,
   mergeData,
-  resolveSentinels,
+  resolveServerTime,
   timestampOf,
-  updateFields,
   MAX_DOCUMENT_BYTES,
+  type Json,
   type JsonMap,
-} from './values';
+} from '../../../src/services/local/contract';
+import { checkData, updateFields } from './values';
 
 export interface StoredDoc {
   id: string;
@@ -34,6 +34,7 @@ export class DocumentStore {
   private readonly selectChildren;
   private readonly upsertDoc;
   private readonly removeDoc;
+  private readonly removeTree;
 
   constructor(
     private readonly db: Db,
@@ -46,6 +47,11 @@ export class DocumentStore {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
     );
     this.removeDoc = db.prepare('DELETE FROM documents WHERE path = ?');
+    // The document itself and every path below it; "/" sorts before "0", so the
+    // range ["p/", "p0") holds exactly the paths that start with "p/".
+    this.removeTree = db.prepare(
+      "DELETE FROM documents WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
+    );
   }
 
   get(segments: string[]): JsonMap | undefined {
@@ -59,11 +65,15 @@ export class DocumentStore {
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as JsonMap }));
   }
 
-  query(collection: string[], field: string, value: JsonMap[string]): StoredDoc[] {
-    return this.list(collection).filter(
-      (doc) =>
-        Object.prototype.hasOwnProperty.call(doc.data, field) && jsonEqual(doc.data[field], value),
-    );
+  query(collection: string[], field: string, value: Json): StoredDoc[] {
+    checkData(value);
+    return this.list(collection).filter((doc) => matchesEquality(doc.data, field, value));
+  }
+
+  /** Removes the document at `segments` and everything beneath it (an account's whole tree). */
+  removeAll(segments: string[]): void {
+    const path = segments.join('/');
+    this.removeTree.run(path, path, path);
   }
 
   set(segments: string[], data: JsonMap, merge: boolean, authorize: Authorize): void {
@@ -120,7 +130,7 @@ export class DocumentStore {
   }
 
   private write(segments: string[], data: JsonMap): void {
-    const resolved = resolveSentinels(data, timestampOf(this.now())) as JsonMap;
+    const resolved = resolveServerTime(data, timestampOf(this.now())) as JsonMap;
     const text = JSON.stringify(resolved);
     if (Buffer.byteLength(text, 'utf8') > MAX_DOCUMENT_BYTES) {
       throw badRequest('The document would be larger than 1 MiB.');

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { optionalSession, type ServerContext } from '../context';
-import { ApiError } from '../http/errors';
+import { apiScope, defineModule } from '../context';
+import { ApiError, installErrorHandler } from '../http/errors';
+import { decodeSegments } from '../http/segments';
 import { randomToken, safeEqual } from '../util/random';
 import { IMAGE_TYPES, sniffImageType, type ImageType } from './images';
 
@@ -18,19 +19,15 @@ const objectNotFound = () => storageError(404, 'object-not-found', 'No object at
 
 /** Decoded, checked segments of an object path. */
 function objectPath(url: string, prefix: string): string {
-  const raw = url.split('?')[0].slice(prefix.length);
-  const segments = raw.split('/').map((part) => {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(part);
-    } catch {
-      throw storageError(400, 'invalid-argument', 'The object path is not valid URL encoding.');
-    }
+  const segments = decodeSegments(url.split('?')[0].slice(prefix.length));
+  if (!segments) {
+    throw storageError(400, 'invalid-argument', 'The object path is not valid URL encoding.');
+  }
+  for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
       throw storageError(400, 'invalid-argument', 'The object path is not valid.');
     }
-    return segment;
-  });
+  }
   const path = segments.join('/');
   if (path.length > 1024)
     throw storageError(400, 'invalid-argument', 'The object path is too long.');
@@ -45,8 +42,21 @@ function ownerOf(path: string): string | null {
 
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
-export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+/** Profile photos under /storage, the stand-in for the hosted file storage. */
+export const filesModule = defineModule(
+  { name: 'files', dependencies: ['accounts'], modes: ['development'] },
+  async (app) => {
+    const removeOwned = app.core.db.prepare('DELETE FROM files WHERE owner_uid = ?');
+    // A discarded account (an unproven claim on an address) takes its photos with it.
+    app.accounts.onDiscard((uid) => removeOwned.run(uid));
+    apiScope(app, '/storage', (scope) => fileRoutes(scope, app));
+  },
+);
+
+function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
+  const { db } = app.core;
+  // Answers carry the file service's own codes ("storage/invalid-argument").
+  installErrorHandler(scope, 'storage/');
   const selectFile = db.prepare(
     'SELECT content_type, size, download_token, data FROM files WHERE path = ?',
   );
@@ -61,7 +71,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   const signedInUid = (request: FastifyRequest) => {
-    const uid = optionalSession(ctx, request)?.uid;
+    const uid = app.sessions.optional(request)?.uid;
     if (!uid) throw storageError(401, 'unauthenticated', 'This request needs a signed-in user.');
     return uid;
   };
@@ -87,15 +97,15 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
   }
 
   // Raw bodies only in this scope: image bytes up to the photo limit.
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
+  scope.register(async (uploads) => {
+    uploads.addContentTypeParser(
       /^image\//,
       { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES },
       (_request, body, done) => done(null, body),
     );
 
-    scope.put(
-      `${OBJECT}*`,
+    uploads.put(
+      '/o/*',
       {
         bodyLimit: MAX_IMAGE_BYTES,
         onRequest: async (request) => {
@@ -116,23 +126,23 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
           );
         }
         // A new token with every upload: addresses of an earlier file stop working.
-        upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, ctx.now());
+        upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, app.core.now());
         return { path };
       },
     );
   });
 
-  app.get(`${URL_PREFIX}*`, async (request) => {
+  scope.get('/url/*', async (request) => {
     const path = objectPath(request.url, URL_PREFIX);
     signedInUid(request);
     const row = selectToken.get(path) as { download_token: string } | undefined;
     if (!row) throw objectNotFound();
     const token = encodeURIComponent(row.download_token);
-    return { url: `${ctx.publicUrl()}${OBJECT}${encodePath(path)}?token=${token}` };
+    return { url: `${app.core.publicUrl()}${OBJECT}${encodePath(path)}?token=${token}` };
   });
 
-  app.get<{ Querystring: { token?: string } }>(
-    `${OBJECT}*`,
+  scope.get<{ Querystring: { token?: string } }>(
+    '/o/*',
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
     async (request, reply) => {
       const path = objectPath(request.url, OBJECT);

@@ -1,12 +1,12 @@
-import Database from 'better-sqlite3';
+import { openDatabase, type Db } from '../db/database';
 
 import { createMailer } from './mailer';
 import { startSmtpReceiver, type SmtpReceiver } from './testing/smtpReceiver';
 
 describe('createMailer', () => {
-  let db: Database.Database;
+  let db: Db;
   beforeEach(() => {
-    db = new Database(':memory:');
+    db = openDatabase(':memory:');
   });
   afterEach(() => db.close());
 

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { createTransport } from 'nodemailer';
 
+import { isPlainAddress, maskAddress, maskAddressIn } from '../http/address';
+
 export interface Mail {
   to: string;
   subject: string;
@@ -48,11 +50,6 @@ export function createMailer(opts: MailerOptions): Mailer {
   return createOutboxMailer(opts.db, opts.now ?? Date.now);
 }
 
-/** One bare address, without a display name, list separators or header syntax. */
-function isPlainAddress(address: string): boolean {
-  return /^[^@]+@[^@]+$/.test(address) && !/[\s\u0000-\u001f\u007f,;:<>()[\]\\"]/.test(address);
-}
-
 function createSmtpMailer(url: string, from: string): Mailer {
   const transport = createTransport({ url, ...SMTP_TIMEOUTS });
   return {
@@ -66,17 +63,6 @@ function createSmtpMailer(url: string, from: string): Mailer {
 }
 
 function createOutboxMailer(db: Database, now: () => number): Mailer {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS mail_outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      to_key TEXT NOT NULL,
-      to_address TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      body TEXT NOT NULL,
-      sent_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS mail_outbox_to ON mail_outbox (to_key, id);
-  `);
   const insert = db.prepare(
     'INSERT INTO mail_outbox (to_key, to_address, subject, body, sent_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -93,9 +79,10 @@ function createOutboxMailer(db: Database, now: () => number): Mailer {
       const sentAt = new Date(now()).toISOString();
       insert.run(addressKey(mail.to), mail.to, mail.subject, mail.text, sentAt);
       prune.run(OUTBOX_KEEP);
-      // Development only: lets a developer sign up without a mail server.
-      const body = mail.text.trimEnd().replace(/^(?=.)/gm, '  ');
-      console.info(`[outbox] mail to ${mail.to}: "${mail.subject}"\n${body}`);
+      // Development only: lets a developer sign up without a mail server. The
+      // code or link is what matters here; the address stays masked.
+      const body = maskAddressIn(mail.text.trimEnd(), mail.to).replace(/^(?=.)/gm, '  ');
+      console.info(`[outbox] mail to ${maskAddress(mail.to)}: "${mail.subject}"\n${body}`);
     },
     outbox: {
       list(to) {

@@ -1,11 +1,13 @@
-import type { Database } from 'better-sqlite3';
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Db } from '../db/database';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-// Expired rows are kept a while so a late verify still hears "otpExpired"
-// rather than "userNotFound".
-const EXPIRED_KEEP_MS = 24 * 60 * 60 * 1000;
+// Expired codes are kept a while so a late verify hears "otpExpired", which
+// tells the user what to do, rather than "userNotFound"; past that they count
+// as never sent, whether or not a later send has pruned them yet.
+export const EXPIRED_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type CheckResult = 'ok' | 'invalidOtp' | 'otpExpired' | 'tooManyRequests' | 'userNotFound';
 
@@ -27,26 +29,7 @@ export interface CodeStore {
  * Sign-up codes, one live code per address. Only an HMAC of address and code is
  * stored, keyed by a random secret kept in the same database.
  */
-export function createCodeStore(db: Database): CodeStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS otp_secret (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      secret BLOB NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS otp_codes (
-      email TEXT PRIMARY KEY,
-      code_hash BLOB NOT NULL,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      wrong_tries INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS otp_codes_expires ON otp_codes (expires_at);
-  `);
-  db.prepare('INSERT OR IGNORE INTO otp_secret (id, secret) VALUES (1, ?)').run(randomBytes(32));
-  const { secret } = db.prepare('SELECT secret FROM otp_secret WHERE id = 1').get() as {
-    secret: Buffer;
-  };
-
+export function createCodeStore(db: Db, secret: Buffer): CodeStore {
   const upsert = db.prepare(`
     INSERT INTO otp_codes (email, code_hash, created_at, expires_at, wrong_tries)
     VALUES (@email, @hash, @now, @expires, 0)
@@ -74,7 +57,7 @@ export function createCodeStore(db: Database): CodeStore {
   // interleave between reading the tries and counting one more.
   const check = db.transaction((email: string, code: string, now: number): CheckResult => {
     const row = find.get(email);
-    if (!row) return 'userNotFound';
+    if (!row || now >= row.expires_at + EXPIRED_KEEP_MS) return 'userNotFound';
     if (now >= row.expires_at) return 'otpExpired';
     if (row.wrong_tries >= MAX_WRONG_TRIES) return 'tooManyRequests';
     if (matches(row.code_hash, email, code)) {

@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from '../app';
+import type { Db } from '../db/database';
+import { clientKey } from '../http/limiter';
 import { createMailer, type Mail, type Mailer } from '../mail/mailer';
 import { startSmtpReceiver, type SmtpReceiver } from '../mail/testing/smtpReceiver';
-import { registerOtpRoutes } from './index';
-import { clientKey } from './rateLimit';
 
 jest.mock('node:crypto', () => {
   const actual = jest.requireActual('node:crypto');
@@ -27,7 +27,7 @@ function recordingMailer(): Mailer & { sent: Mail[] } {
 
 interface SetupOptions {
   mode?: Mode;
-  mailer?: (db: Database.Database) => Mailer;
+  mailer?: (db: Db) => Mailer;
   logs?: string[];
 }
 
@@ -43,16 +43,23 @@ interface Res {
  */
 async function setup(opts: SetupOptions = {}) {
   const mode = opts.mode ?? 'development';
-  const db = new Database(':memory:');
   let clock = Date.UTC(2025, 2, 1, 9, 0, 0);
   const now = () => clock;
-  const mailer = opts.mailer ? opts.mailer(db) : createMailer({ mode, db, now });
   const logs = opts.logs;
-  const app = Fastify({
-    trustProxy: true,
-    logger: logs ? { level: 'trace', stream: { write: (line: string) => logs.push(line) } } : false,
+  let db: Db | undefined;
+  const app = await buildServer({
+    dbPath: ':memory:',
+    mode,
+    now,
+    // Loopback is the proxy here, so a test can speak as different clients.
+    trustProxy: ['127.0.0.1'],
+    mailer: (database) => {
+      db = database;
+      return opts.mailer ? opts.mailer(database) : createMailer({ mode, db: database, now });
+    },
+    logger: logs ? { stream: { write: (line: string) => void logs.push(line) } } : false,
+    seed: { quotes: [], explore: [] },
   });
-  registerOtpRoutes(app, { db, mailer, now, mode });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   apps.push(app);
 
@@ -63,7 +70,11 @@ async function setup(opts: SetupOptions = {}) {
     const res = await fetch(base + path, {
       method: init.method ?? 'GET',
       body: init.body,
-      headers: { 'x-forwarded-for': init.ip ?? CLIENT, ...init.headers },
+      // The development routes answer only unforwarded loopback requests.
+      headers: {
+        ...(path.startsWith('/dev/') ? {} : { 'x-forwarded-for': init.ip ?? CLIENT }),
+        ...init.headers,
+      },
     });
     return {
       status: res.status,
@@ -87,7 +98,7 @@ async function setup(opts: SetupOptions = {}) {
     }[];
 
   return {
-    db,
+    db: db!,
     request,
     advance: (ms: number) => void (clock += ms),
     send: (email: string, ip?: string) => post('/otp/send', { email }, ip),
@@ -111,11 +122,11 @@ function otherCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 }
 
+/** 200 `{ok: true}`; a verification also carries its sign-up token. */
 function expectOk(res: Res) {
-  expect({ status: res.status, body: JSON.parse(res.body) }).toEqual({
-    status: 200,
-    body: { ok: true },
-  });
+  const { verification, ...rest } = JSON.parse(res.body);
+  expect({ status: res.status, body: rest }).toEqual({ status: 200, body: { ok: true } });
+  if (verification !== undefined) expect(verification).toMatch(/^[A-Za-z0-9_-]{43}$/);
 }
 
 function expectRefusal(res: Res, status: number, text: string) {
@@ -407,12 +418,15 @@ describe('development outbox', () => {
     expectOk(await env.verify('ana@example.org', codeIn(mails[1].text)));
   });
 
-  it('prints the recipient and the code on the console', async () => {
+  it('prints the code on the console, with the recipient masked', async () => {
     const env = await setup();
     await env.send('ana@example.org');
     const code = await env.latestCode('ana@example.org');
     const lines = (console.info as jest.Mock).mock.calls.map((args) => args.join(' '));
-    expect(lines).toEqual([expect.stringMatching(new RegExp(`ana@example.org[\\s\\S]*${code}`))]);
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`a\\*\\*\\*@\\*\\*\\*\\.org[\\s\\S]*${code}`)),
+    ]);
+    expect(lines.join('\n')).not.toContain('ana@example.org');
   });
 
   it.each(['/dev/outbox', '/dev/outbox?to=', '/dev/outbox?to=a@x.org&to=b@x.org'])(

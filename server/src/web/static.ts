@@ -1,14 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
-import type { NotFoundFallback } from '../http/errors';
-
-const MISSING_BUILD = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Sunmere</title></head>
-<body><h1>The web build is missing</h1>
-<p>Build the web app first (<code>npm run build:web</code>), then reload this page.</p>
-</body></html>`;
+import { decodeSegments } from '../http/segments';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,7 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
 };
 
-const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
+export const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
 /**
  * The file under `root` that a URL path names, or null. Each segment is
@@ -41,17 +35,11 @@ const isFolder = (path: string) => existsSync(path) && statSync(path).isDirector
  * outside the root are refused.
  */
 export function fileFor(root: string, urlPath: string, directoryIndex = true): string | null {
-  const segments: string[] = [];
-  for (const raw of urlPath.split('/')) {
-    if (raw === '') continue;
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return null;
-    }
-    if (segment.startsWith('.') || /[\0/\\]/.test(segment)) return null;
-    segments.push(segment);
+  const decoded = decodeSegments(urlPath);
+  if (!decoded) return null;
+  const segments = decoded.filter((segment) => segment !== '');
+  if (segments.some((segment) => segment.startsWith('.') || /[\0/\\]/.test(segment))) {
+    return null;
   }
   const file = resolve(root, ...segments);
   if (file !== root && !file.startsWith(root + sep)) return null;
@@ -98,7 +86,7 @@ export function acceptedEncodings(header: string | undefined): Set<Encoding> {
   return accepted;
 }
 
-function sendFile(
+export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
@@ -126,40 +114,9 @@ function sendFile(
 }
 
 /** Bundles carry a content hash in their names, so they may be kept long. */
-const cacheFor = (file: string) =>
+export const cacheFor = (file: string) =>
   file.endsWith('.html')
     ? 'no-cache'
     : /[.-][0-9a-f]{8,}\./.test(file)
       ? 'public, max-age=31536000, immutable'
       : 'public, max-age=3600';
-
-/**
- * Serves the web build for GETs outside the API: a file of the build when
- * the path names one, else the app's index.html (the app routes itself), or
- * a 503 page while the build is missing.
- */
-export function webBuildHandler(webRoot: string | undefined): NotFoundFallback {
-  const root = webRoot ? resolve(webRoot) : undefined;
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    if (root && isFolder(root)) {
-      const file = fileFor(root, request.url.split('?')[0]);
-      if (file) return sendFile(request, reply, file, cacheFor(file));
-      const index = resolve(root, 'index.html');
-      if (existsSync(index)) return sendFile(request, reply, index, 'no-cache');
-    }
-    return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
-  };
-}
-
-/** The seed pictures, at /seed/images/NAME. */
-export function registerSeedImages(app: FastifyInstance, folder: string) {
-  const root = resolve(folder);
-  app.get('/seed/images/*', async (request, reply) => {
-    const tail = request.url.split('?')[0].slice('/seed/images/'.length);
-    const file = isFolder(root) ? fileFor(root, tail, false) : null;
-    if (!file) {
-      return reply.code(404).send({ error: { code: 'not-found', message: 'No such picture.' } });
-    }
-    return sendFile(request, reply, file, 'public, max-age=86400');
-  });
-}

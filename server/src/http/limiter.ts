@@ -1,0 +1,91 @@
+import { isIPv6 } from 'node:net';
+
+import type { Db } from '../db/database';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** No limit counts further back than this; older events are pruned. */
+export const LONGEST_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * Sliding-window counters for every limit of the server (failed sign-ins,
+ * sign-ups, reset mails, code mails and checks), kept in the database so a
+ * restart does not reset an attacker's count; all time comes from the
+ * server's clock. Keys name their purpose ("signin-failure:address:…").
+ */
+export class Limiter {
+  private readonly count;
+  private readonly insert;
+  private readonly removeId;
+  private readonly removeKey;
+  private readonly prune;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.count = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM rate_events WHERE key = ? AND at > ?',
+    );
+    this.insert = db.prepare('INSERT INTO rate_events (key, at) VALUES (?, ?)');
+    this.removeId = db.prepare('DELETE FROM rate_events WHERE rowid = ?');
+    this.removeKey = db.prepare('DELETE FROM rate_events WHERE key = ?');
+    this.prune = db.prepare('DELETE FROM rate_events WHERE at <= ?');
+  }
+
+  /** Whether one more event under every key stays within all of its limits. */
+  allows(checks: { key: string; limits: Limit[] }[]): boolean {
+    const now = this.now();
+    return checks.every(({ key, limits }) =>
+      limits.every(({ max, windowMs }) => {
+        if (windowMs > LONGEST_WINDOW_MS) throw new Error(`Limit window too long for ${key}`);
+        return (this.count.get(key, now - windowMs)?.n ?? 0) < max;
+      }),
+    );
+  }
+
+  /**
+   * Counts one event under each key (in one transaction, pruning what no
+   * window reaches any more) and returns their ids for `forget`.
+   */
+  record(keys: string[]): number[] {
+    return this.db.transaction(() => {
+      const now = this.now();
+      this.prune.run(now - LONGEST_WINDOW_MS);
+      return keys.map((key) => Number(this.insert.run(key, now).lastInsertRowid));
+    })();
+  }
+
+  /** Takes back events counted by `record` (an attempt that turned out fine). */
+  forget(ids: number[]): void {
+    for (const id of ids) this.removeId.run(id);
+  }
+
+  clear(key: string): void {
+    this.removeKey.run(key);
+  }
+}
+
+/**
+ * The key a client is limited under: its IPv4 address, or the /64 network of an
+ * IPv6 address, since one host commonly holds a whole /64.
+ */
+export function clientKey(rawIp: string): string {
+  const ip = rawIp.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

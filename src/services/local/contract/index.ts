@@ -1,0 +1,249 @@
+// The wire format between the app's local adapters and the local backend
+// (server/). Both sides import this module, so a rule cannot drift between
+// them; the in-memory test fakes follow it too. Plain TypeScript without
+// Node or React Native imports: the web bundle and the server both load it.
+
+// ---------------------------------------------------------------- server time
+
+/** The key of the server-time placeholder: `{"__sunmere": "serverTimestamp"}`. */
+export const PLACEHOLDER_KEY = '__sunmere';
+export const SERVER_TIME = 'serverTimestamp';
+
+export interface ServerTimePlaceholder {
+  [PLACEHOLDER_KEY]: typeof SERVER_TIME;
+}
+
+/**
+ * A fresh placeholder object per call: it may end up in the state store,
+ * which freezes what it holds.
+ */
+export function serverTimePlaceholder(): ServerTimePlaceholder {
+  return { [PLACEHOLDER_KEY]: SERVER_TIME };
+}
+
+/** What the placeholder becomes in stored data: the server's clock at the write. */
+export interface WireTimestamp {
+  seconds: number;
+  nanoseconds: number;
+}
+
+export function timestampOf(millis: number): WireTimestamp {
+  const seconds = Math.floor(millis / 1000);
+  return { seconds, nanoseconds: Math.round((millis - seconds * 1000) * 1e6) };
+}
+
+// ---------------------------------------------------------------- users
+
+/** The account as the wire carries it, shaped like the hosted service's user. */
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+}
+
+/** A copy with exactly the user fields, absent ones as null / false. */
+export function toWireUser(value: {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+  emailVerified?: boolean;
+}): WireUser {
+  return {
+    uid: value.uid,
+    email: value.email ?? null,
+    displayName: value.displayName ?? null,
+    photoURL: value.photoURL ?? null,
+    emailVerified: value.emailVerified === true,
+  };
+}
+
+// ---------------------------------------------------------------- errors
+
+/** Every failure of the JSON API: `{"error": {"code", "message"}}` with a 4xx/5xx status. */
+export interface ErrorEnvelope {
+  error: { code: string; message: string };
+}
+
+export function errorEnvelope(code: string, message: string): ErrorEnvelope {
+  return { error: { code, message } };
+}
+
+/** The code and message of an answer body, or null when it is not an envelope. */
+export function readErrorEnvelope(body: unknown): { code: string; message: string } | null {
+  const error = isMap(body) ? body.error : undefined;
+  if (!isMap(error) || typeof error.code !== 'string' || error.code === '') return null;
+  const message = typeof error.message === 'string' && error.message !== '' ? error.message : '';
+  return { code: error.code, message: message || error.code };
+}
+
+// ---------------------------------------------------------------- paths
+
+export const MAX_SEGMENT_LENGTH = 256;
+export type PathKind = 'document' | 'collection';
+
+/**
+ * Why a decoded path cannot name a document or collection, or null when it
+ * can: no empty, "." or ".." segment (URL parsers collapse dot segments, even
+ * encoded ones, so they would address another document), no "/" inside a
+ * segment, no reserved `__name__` ids, at most 256 characters a segment, and
+ * documents at even depth, collections at odd, as in the hosted database.
+ */
+export function pathProblem(segments: string[], kind: PathKind): string | null {
+  for (const segment of segments) {
+    if (segment === '') return 'A path has an empty segment.';
+    if (segment === '.' || segment === '..') return '"." and ".." are not valid ids.';
+    if (segment.length > MAX_SEGMENT_LENGTH) {
+      return `A path segment is longer than ${MAX_SEGMENT_LENGTH} characters.`;
+    }
+    if (segment.includes('/')) return 'An id may not contain "/".';
+    if (/^__.*__$/.test(segment)) return 'Ids of the form __name__ are reserved.';
+  }
+  const even = segments.length % 2 === 0;
+  if (kind === 'document' && !even) return 'A document path needs an even number of segments.';
+  if (kind === 'collection' && even) return 'A collection path needs an odd number of segments.';
+  return null;
+}
+
+/** The URL form of a checked path: each segment encoded on its own. */
+export function encodeSegments(segments: string[]): string {
+  return segments.map(encodeURIComponent).join('/');
+}
+
+// ---------------------------------------------------------------- values
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+/** The hosted database's limits: 1 MiB per document, 20 levels of nesting. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_DEPTH = 20;
+/** Integers beyond this lose digits in JSON (a double), so they are refused. */
+export const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasPlaceholderKey(value: Record<string, unknown>): boolean {
+  return Object.prototype.hasOwnProperty.call(value, PLACEHOLDER_KEY);
+}
+
+export function isServerTimePlaceholder(value: unknown): boolean {
+  return (
+    isMap(value) &&
+    hasPlaceholderKey(value) &&
+    value[PLACEHOLDER_KEY] === SERVER_TIME &&
+    Object.keys(value).length === 1
+  );
+}
+
+/**
+ * Why data cannot be written, or null when it can. Numbers must be finite
+ * (JSON has no NaN or Infinity: `1e999` parses as Infinity and would be
+ * stored as null) and integers within ±(2^53 - 1); nothing may be undefined
+ * (JSON drops it or turns it into null); field names are not empty; nesting
+ * stays within 20 levels; the only special value is the server-time
+ * placeholder.
+ */
+export function valueProblem(value: unknown, depth = 0): string | null {
+  if (depth > MAX_DEPTH) return `Data is nested deeper than ${MAX_DEPTH} levels.`;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return null;
+    case 'number':
+      if (!Number.isFinite(value)) return 'Numbers must be finite (not NaN or Infinity).';
+      if (Number.isInteger(value) && Math.abs(value) > MAX_SAFE_INTEGER) {
+        return 'Integers must lie within ±(2^53 - 1).';
+      }
+      return null;
+    case 'undefined':
+      return 'Data may not hold undefined.';
+    case 'object':
+      break;
+    default:
+      return `Data may not hold a ${typeof value}.`;
+  }
+  if (value === null) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const problem = valueProblem(item, depth + 1);
+      if (problem) return problem;
+    }
+    return null;
+  }
+  const map = value as Record<string, unknown>;
+  if (hasPlaceholderKey(map)) {
+    return isServerTimePlaceholder(map) ? null : 'Unknown special value in data.';
+  }
+  for (const key of Object.keys(map)) {
+    if (key === '') return 'A field name may not be empty.';
+    const problem = valueProblem(map[key], depth + 1);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** Why a field update cannot be applied (dotted paths are not supported), or null. */
+export function fieldUpdateProblem(fields: Record<string, unknown>): string | null {
+  if (Object.keys(fields).some((key) => key.includes('.'))) {
+    return 'Dotted field paths are not supported.';
+  }
+  return valueProblem(fields);
+}
+
+/** Replaces every server-time placeholder, at any depth and in arrays, by `stamp`. */
+export function resolveServerTime(value: unknown, stamp: WireTimestamp): unknown {
+  if (isServerTimePlaceholder(value)) return { ...stamp };
+  if (Array.isArray(value)) return value.map((item) => resolveServerTime(item, stamp));
+  if (isMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = resolveServerTime(item, stamp);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * A merge write: maps are merged key by key at every depth; everything else
+ * (texts, numbers, arrays, time stamps, placeholders and empty maps)
+ * replaces what was there. An empty map is a value of its own, as in the
+ * hosted database: merging `{m: {}}` into `{m: {a: 1}}` gives `{m: {}}`.
+ */
+export function mergeData<T extends Record<string, unknown>>(existing: T, incoming: T): T {
+  const out: Record<string, unknown> = { ...existing };
+  for (const [key, value] of Object.entries(incoming)) {
+    const before = out[key];
+    const mergeable =
+      isMap(value) && !isServerTimePlaceholder(value) && Object.keys(value).length > 0;
+    out[key] =
+      mergeable && isMap(before)
+        ? mergeData(before as Record<string, unknown>, value as Record<string, unknown>)
+        : value;
+  }
+  return out as T;
+}
+
+/** Deep equality of JSON values (`1` is not `"1"`; key order does not matter). */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => jsonEqual(item, b[i]));
+  }
+  if (isMap(a) && isMap(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && jsonEqual(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+/** The equality query's rule: the top-level field exists and equals the value. */
+export function matchesEquality(data: Record<string, unknown>, field: string, value: unknown) {
+  return Object.prototype.hasOwnProperty.call(data, field) && jsonEqual(data[field], value);
+}
