@@ -96,6 +96,16 @@ const ADDED = [
   'common.showPassword',
   'common.hidePassword',
   'OTPVerificationScreen.digitLabel',
+  // The journal export and the offline notice.
+  'JournalExport.exportJournal',
+  'JournalExport.chooseFormat',
+  'JournalExport.json',
+  'JournalExport.markdown',
+  'JournalExport.cancel',
+  'JournalExport.exporting',
+  'JournalExport.failed',
+  'JournalExport.fileTitle',
+  'OfflineSync.savedOnDevice',
 ];
 
 const tables = { en: en as Table, de: de as Table };
