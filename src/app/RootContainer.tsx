@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { DailyDiaryReminder } from '../reminders';
 import { useServices } from '../services/ServicesContext';
 import { useAppDispatch } from '../store/hooks';
 import { MainNavigation } from './MainNavigation';
@@ -24,7 +25,7 @@ export function RootContainer() {
     <GestureHandlerRootView style={styles.fill}>
       <NavigationContainer>
         <MainNavigation />
-        {/* DailyDiaryReminder joins here, beside the navigation map. */}
+        <DailyDiaryReminder />
       </NavigationContainer>
     </GestureHandlerRootView>
   );

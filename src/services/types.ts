@@ -149,21 +149,66 @@ export interface NotificationPermissionService {
 
 // ---------------------------------------------------------------- local notifications
 
-export interface DailyNotification {
+/** A reminder for the phone's scheduler: first at `firstAt`, then daily. */
+export interface ReminderNotification {
   id: string;
+  channelId: string;
   title: string;
-  body: string;
-  hour: number;
-  minute: number;
+  message: string;
+  /** First firing, ms since 1970; the later ones follow at the same local time each day. */
+  firstAt: number;
+  repeat: 'day';
+  /** May fire while the phone is idle (doze). */
+  allowWhileIdle: boolean;
+  importance: 'high' | 'default';
+  priority: 'high' | 'default';
 }
 
+/** An Android notification channel; other platforms have none. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default';
+  vibrate: boolean;
+}
+
+/** A notification that arrived while the app runs. */
+export interface ReceivedNotification {
+  id: string;
+  title: string | null;
+  body: string | null;
+}
+
+export interface NotificationSetup {
+  /** Replaces the handler of arriving notifications (default: none). */
+  onNotification?: (notification: ReceivedNotification) => void;
+  /** Ask for the permission to alert, badge and sound now (default true). */
+  requestPermissions?: boolean;
+}
+
+/** What the scheduler holds for one id. */
+export interface PendingNotification {
+  id: string;
+  title: string;
+  message: string;
+}
+
+/**
+ * The local notification scheduler. Calls are carried out in the order they
+ * were issued, even when nobody waits for them, so a later cancel is never
+ * overtaken by an earlier schedule.
+ */
 export interface LocalNotificationsService {
-  /** Start-up configuration: handlers, permissions, Android channel. */
-  configure(): Promise<void>;
-  scheduleDaily(notification: DailyNotification): Promise<void>;
+  configure(setup?: NotificationSetup): Promise<void>;
+  /** Whether the channel was created; null where the platform has no channels. */
+  createChannel(channel: NotificationChannel): Promise<boolean | null>;
+  /** Replaces any pending notification with the same id. */
+  schedule(notification: ReminderNotification): Promise<void>;
+  /** Removes the pending notification with this id and all its later repeats. */
   cancel(id: string): Promise<void>;
   cancelAll(): Promise<void>;
-  getScheduled(): Promise<DailyNotification[]>;
+  getScheduled(): Promise<PendingNotification[]>;
 }
 
 // ---------------------------------------------------------------- analytics and crash reports

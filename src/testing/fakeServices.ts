@@ -9,10 +9,12 @@ import {
   type AppSettings,
   type AuthCredential,
   type AuthUser,
-  type DailyNotification,
   type DocData,
   type PushPermissionStatus,
+  type NotificationChannel,
+  type NotificationSetup,
   type QueryDoc,
+  type ReminderNotification,
   type Services,
   type SharedFile,
 } from '../services/types';
@@ -235,7 +237,13 @@ export interface FakeServices extends Services {
     answer: 'granted' | 'denied' | 'never_ask_again';
     requests: number;
   };
-  notifications: Services['notifications'] & { scheduled: Map<string, DailyNotification> };
+  notifications: Services['notifications'] & {
+    scheduled: Map<string, ReminderNotification>;
+    /** Every call in order: "configure", "channel wellbeing", "schedule 1235", "cancel 1234". */
+    calls: string[];
+    setups: NotificationSetup[];
+    channels: NotificationChannel[];
+  };
   files: Services['files'] & { uploads: Map<string, string> };
   browser: Services['browser'] & { opened: string[] };
   sharing: Services['sharing'] & { shared: SharedFile[] };
@@ -296,7 +304,10 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
       return notificationPermission.answer;
     },
   };
-  const scheduled = new Map<string, DailyNotification>();
+  const scheduled = new Map<string, ReminderNotification>();
+  const notificationCalls: string[] = [];
+  const setups: NotificationSetup[] = [];
+  const channels: NotificationChannel[] = [];
   const files = new Map<string, string>();
   const opened: string[] = [];
   const shared: SharedFile[] = [];
@@ -334,18 +345,32 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
     notificationPermission,
     notifications: {
       scheduled,
-      async configure() {},
-      async scheduleDaily(n: DailyNotification) {
-        scheduled.set(n.id, n);
+      calls: notificationCalls,
+      setups,
+      channels,
+      async configure(setup: NotificationSetup = {}) {
+        notificationCalls.push('configure');
+        setups.push(setup);
+      },
+      async createChannel(channel: NotificationChannel) {
+        notificationCalls.push(`channel ${channel.id}`);
+        channels.push(channel);
+        return true;
+      },
+      async schedule(n: ReminderNotification) {
+        notificationCalls.push(`schedule ${n.id}`);
+        scheduled.set(n.id, { ...n });
       },
       async cancel(id: string) {
+        notificationCalls.push(`cancel ${id}`);
         scheduled.delete(id);
       },
       async cancelAll() {
+        notificationCalls.push('cancelAll');
         scheduled.clear();
       },
       async getScheduled() {
-        return [...scheduled.values()];
+        return [...scheduled.values()].map(({ id, title, message }) => ({ id, title, message }));
       },
     },
     analytics: {

@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 
 import { createMessaging } from './messaging.native';
 import { createNotificationPermission } from './notificationPermission.native';
-import { CHANNEL_ID, createNotifications } from './notifications.native';
+import { CHANNEL_ID, createNotifications, ONE_OFF_DAYS } from './notifications.native';
 
 jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 4 },
-  AndroidNotificationPriority: { HIGH: 'high' },
-  SchedulableTriggerInputTypes: { DAILY: 'daily' },
+  AndroidImportance: { HIGH: 4, DEFAULT: 3 },
+  AndroidNotificationPriority: { HIGH: 'high', DEFAULT: 'default' },
+  SchedulableTriggerInputTypes: { DAILY: 'daily', DATE: 'date' },
   setNotificationHandler: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   setNotificationChannelAsync: jest.fn(async () => null),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
@@ -33,51 +34,98 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: async () => 'native-token',
 }));
 
+const reminder = (firstAt: number) => ({
+  id: '1234',
+  channelId: CHANNEL_ID,
+  title: 'T',
+  message: 'B',
+  firstAt,
+  repeat: 'day' as const,
+  allowWhileIdle: true,
+  importance: 'high' as const,
+  priority: 'high' as const,
+});
+
 describe('phone notification scheduler', () => {
-  it('sets up the handler, the "wellbeing" channel and the permissions', async () => {
-    await createNotifications().configure();
+  // 10 March 2024, 08:00 local time.
+  const start = new Date(2024, 2, 10, 8, 0, 0, 0).getTime();
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    jest.setSystemTime(start);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('sets up the handler, the listener, the permissions and the "wellbeing" channel', async () => {
+    const scheduler = createNotifications();
+    const received = jest.fn();
+    await scheduler.configure({ onNotification: received, requestPermissions: false });
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0][0];
     await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual(
       expect.objectContaining({ shouldShowBanner: true, shouldShowList: true }),
     );
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    const listener = jest.mocked(Notifications.addNotificationReceivedListener).mock.calls[0][0];
+    listener({
+      request: { identifier: '1235', content: { title: 'Hi', body: 'There' } },
+    } as unknown as Notifications.Notification);
+    expect(received).toHaveBeenCalledWith({ id: '1235', title: 'Hi', body: 'There' });
+
+    await scheduler.configure();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+
+    jest.mocked(Notifications.setNotificationChannelAsync).mockResolvedValueOnce({
+      id: 'wellbeing',
+    } as Notifications.NotificationChannel);
+    await expect(
+      scheduler.createChannel({
+        id: 'wellbeing',
+        name: 'Zuririzaz Ivodave Notifications',
+        description: 'Reminders to fill your wellbeing journal',
+        importance: 'high',
+        vibrate: true,
+      }),
+    ).resolves.toBe(true);
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('wellbeing', {
       name: 'Zuririzaz Ivodave Notifications',
       description: 'Reminders to fill your wellbeing journal',
       importance: Notifications.AndroidImportance.HIGH,
       enableVibrate: true,
     });
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
   });
 
-  it('schedules a daily reminder on the channel under its own id and reads back daily ones', async () => {
+  it('schedules the next occurrence as a daily reminder under its own id', async () => {
     const scheduler = createNotifications();
-    await scheduler.scheduleDaily({ id: '1234', title: 'T', body: 'B', hour: 20, minute: 5 });
+    await scheduler.schedule(reminder(new Date(2024, 2, 10, 20, 5).getTime()));
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '1234',
       content: { title: 'T', body: 'B', priority: 'high' },
       trigger: { type: 'daily', hour: 20, minute: 5, channelId: CHANNEL_ID },
     });
+  });
 
-    jest.mocked(Notifications.getAllScheduledNotificationsAsync).mockResolvedValueOnce([
-      {
-        identifier: '1234',
-        content: { title: 'T', body: 'B' },
-        trigger: { type: 'daily', hour: 20, minute: 5 },
-      },
-      {
-        identifier: 'other',
-        content: { title: 'X', body: null },
-        trigger: { type: 'timeInterval', seconds: 60 },
-      },
-    ] as unknown as Notifications.NotificationRequest[]);
-    await expect(scheduler.getScheduled()).resolves.toEqual([
-      { id: '1234', title: 'T', body: 'B', hour: 20, minute: 5 },
+  it('lays a reminder that skips today out as one-off days, and cancels them all', async () => {
+    const scheduler = createNotifications();
+    await scheduler.schedule(reminder(new Date(2024, 2, 11, 20, 5).getTime()));
+    const calls = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls;
+    expect(calls).toHaveLength(ONE_OFF_DAYS);
+    const first = calls[0][0] as { identifier: string; trigger: { date: Date } };
+    const last = calls[ONE_OFF_DAYS - 1][0] as { identifier: string; trigger: { date: Date } };
+    expect([first.identifier, first.trigger.date]).toEqual(['1234', new Date(2024, 2, 11, 20, 5)]);
+    expect([last.identifier, last.trigger.date]).toEqual([
+      `1234.${ONE_OFF_DAYS - 1}`,
+      new Date(2024, 2, 10 + ONE_OFF_DAYS, 20, 5),
     ]);
 
+    jest.mocked(Notifications.cancelScheduledNotificationAsync).mockClear();
     await scheduler.cancel('1234');
-    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith('1234');
+    const cancelled = jest
+      .mocked(Notifications.cancelScheduledNotificationAsync)
+      .mock.calls.map(([id]) => id);
+    expect(cancelled).toEqual(calls.map(([request]) => request.identifier));
   });
 });
 

@@ -1,7 +1,20 @@
-import type { DailyNotification, LocalNotificationsService } from '../types';
+import type {
+  LocalNotificationsService,
+  NotificationSetup,
+  ReceivedNotification,
+  ReminderNotification,
+} from '../types';
 import { browserNotificationApi, type BrowserNotificationApi } from './browserApis';
+import { inIssueOrder } from './notificationQueue';
 
-export interface ScheduledWebNotification extends DailyNotification {
+export interface ScheduledWebNotification {
+  id: string;
+  title: string;
+  message: string;
+  channelId: string;
+  /** Local wall-clock time of the daily repeats. */
+  hour: number;
+  minute: number;
   /** Next firing time, ms since 1970. */
   nextAt: number;
 }
@@ -9,7 +22,7 @@ export interface ScheduledWebNotification extends DailyNotification {
 export interface DeliveredWebNotification {
   id: string;
   title: string;
-  body: string;
+  message: string;
   at: number;
   /** False when the browser did not allow showing it. */
   shown: boolean;
@@ -20,9 +33,12 @@ export interface WebNotificationRecord {
   configured: boolean;
   scheduled: ScheduledWebNotification[];
   delivered: DeliveredWebNotification[];
+  /** Every call the scheduler carried out, in order ("schedule 1235", "cancel 1234", ...). */
+  calls: string[];
 }
 
 const DELIVERED_KEPT = 100;
+const CALLS_KEPT = 2000;
 
 export interface WebNotificationsOptions {
   notificationApi?: BrowserNotificationApi | null;
@@ -40,22 +56,22 @@ export function nextDailyTime(after: number, hour: number, minute: number): numb
   return next.getTime();
 }
 
-function checkTime(hour: number, minute: number) {
-  const valid =
-    Number.isInteger(hour) && Number.isInteger(minute) && hour >= 0 && hour <= 23 && minute >= 0;
-  if (!valid || minute > 59) throw new RangeError(`Invalid reminder time ${hour}:${minute}`);
+function checkFirstAt(firstAt: number) {
+  if (!Number.isFinite(firstAt)) throw new RangeError(`Invalid first firing time ${firstAt}`);
 }
 
 type Entry = {
-  notification: DailyNotification;
+  notification: ReminderNotification;
+  hour: number;
+  minute: number;
   nextAt: number;
   timer: ReturnType<typeof setTimeout>;
 };
 
 /**
- * An in-page stand-in for the phone's scheduler: daily notifications on
- * timers, shown through the browser's Notification API while the page is
- * open and the permission is granted.
+ * An in-page stand-in for the phone's scheduler: reminders on timers, shown
+ * through the browser's Notification API while the page is open and the
+ * permission is granted.
  */
 export function createWebNotifications(
   options: WebNotificationsOptions = {},
@@ -63,21 +79,37 @@ export function createWebNotifications(
   const api =
     options.notificationApi !== undefined ? options.notificationApi : browserNotificationApi();
   const entries = new Map<string, Entry>();
-  const record: WebNotificationRecord = { configured: false, scheduled: [], delivered: [] };
+  const record: WebNotificationRecord = {
+    configured: false,
+    scheduled: [],
+    delivered: [],
+    calls: [],
+  };
   (globalThis as { __sunmereNotifications?: WebNotificationRecord }).__sunmereNotifications =
     record;
+  let onNotification: ((notification: ReceivedNotification) => void) | undefined;
+
+  const note = (call: string) => {
+    record.calls.push(call);
+    if (record.calls.length > CALLS_KEPT) record.calls.shift();
+  };
 
   const refresh = () => {
-    record.scheduled = [...entries.values()].map(({ notification, nextAt }) => ({
-      ...notification,
+    record.scheduled = [...entries.values()].map(({ notification, hour, minute, nextAt }) => ({
+      id: notification.id,
+      title: notification.title,
+      message: notification.message,
+      channelId: notification.channelId,
+      hour,
+      minute,
       nextAt,
     }));
   };
 
-  const show = (n: DailyNotification): boolean => {
+  const show = (n: ReminderNotification): boolean => {
     if (!api || api.permission !== 'granted') return false;
     try {
-      new api(n.title, { body: n.body, tag: n.id });
+      new api(n.title, { body: n.message, tag: n.id });
       return true;
     } catch (error) {
       // Some mobile browsers allow notifications only from a service worker.
@@ -86,22 +118,32 @@ export function createWebNotifications(
     }
   };
 
-  const arm = (notification: DailyNotification, after: number) => {
-    const nextAt = nextDailyTime(after, notification.hour, notification.minute);
-    const timer = setTimeout(() => fire(notification.id), Math.max(0, nextAt - Date.now()));
-    entries.set(notification.id, { notification, nextAt, timer });
+  const arm = (notification: ReminderNotification, hour: number, minute: number, at: number) => {
+    const timer = setTimeout(() => fire(notification.id), Math.max(0, at - Date.now()));
+    entries.set(notification.id, { notification, hour, minute, nextAt: at, timer });
     refresh();
   };
 
   const fire = (id: string) => {
     const entry = entries.get(id);
     if (!entry) return;
-    const { notification } = entry;
+    const { notification, hour, minute, nextAt } = entry;
     const shown = show(notification);
-    record.delivered.push({ ...notification, at: Date.now(), shown });
+    record.delivered.push({
+      id,
+      title: notification.title,
+      message: notification.message,
+      at: Date.now(),
+      shown,
+    });
     if (record.delivered.length > DELIVERED_KEPT) record.delivered.shift();
+    try {
+      onNotification?.({ id, title: notification.title, body: notification.message });
+    } catch (error) {
+      console.warn('Notification handler failed:', error);
+    }
     // From the planned time, so a timer that runs early cannot fire twice in a day.
-    arm(notification, Math.max(Date.now(), entry.nextAt));
+    arm(notification, hour, minute, nextDailyTime(Math.max(Date.now(), nextAt), hour, minute));
   };
 
   const remove = (id: string) => {
@@ -112,30 +154,44 @@ export function createWebNotifications(
 
   return {
     record,
-    async configure() {
+    async configure(setup: NotificationSetup = {}) {
       // No permission prompt here: browsers ignore prompts that no gesture
       // started; the push port asks and gives up after a short wait.
+      onNotification = setup.onNotification;
       record.configured = true;
+      note('configure');
     },
-    async scheduleDaily(notification: DailyNotification) {
-      checkTime(notification.hour, notification.minute);
+    async createChannel() {
+      // Browsers have no notification channels.
+      return null;
+    },
+    async schedule(notification: ReminderNotification) {
+      checkFirstAt(notification.firstAt);
+      note(`schedule ${notification.id}`);
       remove(notification.id);
-      arm({ ...notification }, Date.now());
+      const first = new Date(notification.firstAt);
+      arm({ ...notification }, first.getHours(), first.getMinutes(), notification.firstAt);
     },
     async cancel(id: string) {
+      note(`cancel ${id}`);
       remove(id);
       refresh();
     },
     async cancelAll() {
+      note('cancelAll');
       for (const id of [...entries.keys()]) remove(id);
       refresh();
     },
     async getScheduled() {
-      return [...entries.values()].map(({ notification }) => ({ ...notification }));
+      return [...entries.values()].map(({ notification: { id, title, message } }) => ({
+        id,
+        title,
+        message,
+      }));
     },
   };
 }
 
 export function createNotifications(): LocalNotificationsService {
-  return createWebNotifications();
+  return inIssueOrder(createWebNotifications());
 }

@@ -33,12 +33,23 @@ function memoryStore(): KeyValueStore & { items: Map<string, string> } {
   };
 }
 
-const morning = { id: '1235', title: 'Good Morning!', body: 'Write.', hour: 9, minute: 0 };
-const evening = { id: '1234', title: 'Evening Reflection', body: 'Reflect.', hour: 20, minute: 0 };
+const reminder = (id: string, title: string, firstAt: number) => ({
+  id,
+  channelId: 'wellbeing',
+  title,
+  message: `${title} text`,
+  firstAt,
+  repeat: 'day' as const,
+  allowWhileIdle: true,
+  importance: 'high' as const,
+  priority: 'high' as const,
+});
 
 describe('in-page notification scheduler', () => {
   // 10 March 2024, 08:00 local time.
   const start = new Date(2024, 2, 10, 8, 0, 0, 0).getTime();
+  const morning = reminder('1235', 'Good Morning!', start + HOUR);
+  const evening = reminder('1234', 'Evening Reflection', start + 12 * HOUR);
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -46,16 +57,18 @@ describe('in-page notification scheduler', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('fires at the local time and again every day after', async () => {
+  it('fires at the first time and again every day after at the same local time', async () => {
     const { api, shown } = fakeNotificationApi('granted');
     const scheduler = createWebNotifications({ notificationApi: api });
-    await scheduler.scheduleDaily(morning);
-    expect(scheduler.record.scheduled).toEqual([{ ...morning, nextAt: start + HOUR }]);
+    await scheduler.schedule(morning);
+    expect(scheduler.record.scheduled).toEqual([
+      expect.objectContaining({ id: '1235', hour: 9, minute: 0, nextAt: start + HOUR }),
+    ]);
 
     jest.advanceTimersByTime(HOUR - 1);
     expect(shown).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(shown).toEqual([{ title: 'Good Morning!', body: 'Write.', tag: '1235' }]);
+    expect(shown).toEqual([{ title: 'Good Morning!', body: 'Good Morning! text', tag: '1235' }]);
     expect(scheduler.record.scheduled[0].nextAt).toBe(start + HOUR + DAY);
 
     jest.advanceTimersByTime(2 * DAY);
@@ -64,45 +77,57 @@ describe('in-page notification scheduler', () => {
       ['1235', start + HOUR + DAY, true],
       ['1235', start + HOUR + 2 * DAY, true],
     ]);
-    expect(await scheduler.getScheduled()).toEqual([morning]);
+    expect(await scheduler.getScheduled()).toEqual([
+      { id: '1235', title: 'Good Morning!', message: 'Good Morning! text' },
+    ]);
   });
 
-  it('starts tomorrow when the time has passed today, and a new schedule replaces the old', async () => {
+  it('can start days ahead, and a new schedule replaces the old', async () => {
     const scheduler = createWebNotifications({ notificationApi: null });
-    await scheduler.scheduleDaily({ ...morning, hour: 7, minute: 30 });
-    await scheduler.scheduleDaily({ ...morning, hour: 7, minute: 45 });
+    await scheduler.schedule(morning);
+    await scheduler.schedule({ ...morning, firstAt: start + HOUR + 2 * DAY });
     expect(scheduler.record.scheduled).toEqual([
-      { ...morning, hour: 7, minute: 45, nextAt: start - 15 * MINUTE + DAY },
+      expect.objectContaining({ id: '1235', nextAt: start + HOUR + 2 * DAY }),
     ]);
 
-    jest.advanceTimersByTime(DAY);
+    jest.advanceTimersByTime(3 * DAY);
     expect(scheduler.record.delivered.map((d) => [d.at, d.shown])).toEqual([
-      [start - 15 * MINUTE + DAY, false],
+      [start + HOUR + 2 * DAY, false],
     ]);
   });
 
   it('stops a cancelled reminder, including its later repeats, and leaves the other', async () => {
     const { api, shown } = fakeNotificationApi('granted');
+    const received: string[] = [];
     const scheduler = createWebNotifications({ notificationApi: api });
-    await scheduler.scheduleDaily(morning);
-    await scheduler.scheduleDaily(evening);
+    await scheduler.configure({ onNotification: (n) => received.push(n.id) });
+    await scheduler.schedule(morning);
+    await scheduler.schedule(evening);
 
     jest.advanceTimersByTime(HOUR); // the morning one fires once
     await scheduler.cancel('1235');
-    expect(await scheduler.getScheduled()).toEqual([evening]);
+    expect((await scheduler.getScheduled()).map((n) => n.id)).toEqual(['1234']);
     jest.advanceTimersByTime(3 * DAY);
     expect(shown.map((s) => s.tag)).toEqual(['1235', '1234', '1234', '1234']);
+    expect(received).toEqual(['1235', '1234', '1234', '1234']);
 
     await scheduler.cancelAll();
     jest.advanceTimersByTime(3 * DAY);
     expect(shown).toHaveLength(4);
     expect(scheduler.record.scheduled).toEqual([]);
+    expect(scheduler.record.calls).toEqual([
+      'configure',
+      'schedule 1235',
+      'schedule 1234',
+      'cancel 1235',
+      'cancelAll',
+    ]);
   });
 
   it('records without showing when the browser does not allow notifications', async () => {
     const { api, shown } = fakeNotificationApi('denied');
     const scheduler = createWebNotifications({ notificationApi: api });
-    await scheduler.scheduleDaily(evening);
+    await scheduler.schedule(evening);
     jest.advanceTimersByTime(DAY);
     expect(shown).toEqual([]);
     expect(scheduler.record.delivered).toEqual([
@@ -110,15 +135,21 @@ describe('in-page notification scheduler', () => {
     ]);
   });
 
-  it.each([
-    [24, 0],
-    [-1, 0],
-    [9, 60],
-    [9.5, 0],
-  ])('refuses the time %d:%d', async (hour, minute) => {
+  it('refuses a first time that is not a time, and has no channels', async () => {
     const scheduler = createWebNotifications({ notificationApi: null });
-    await expect(scheduler.scheduleDaily({ ...morning, hour, minute })).rejects.toThrow(RangeError);
+    await expect(scheduler.schedule({ ...morning, firstAt: Number.NaN })).rejects.toThrow(
+      RangeError,
+    );
     expect(scheduler.record.scheduled).toEqual([]);
+    await expect(
+      scheduler.createChannel({
+        id: 'wellbeing',
+        name: 'n',
+        description: 'd',
+        importance: 'high',
+        vibrate: true,
+      }),
+    ).resolves.toBeNull();
   });
 
   it('shows its record to browser tests on the page', () => {
