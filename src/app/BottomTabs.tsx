@@ -4,9 +4,10 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { Explore } from '../explore/screens';
+import { HomeScreen } from '../journal/screens';
 import { styleConstants } from '../theme/styleConstants';
 import type { MainTabParamList } from './navigationTypes';
-import { HomePlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -58,7 +59,7 @@ export function BottomTabs() {
           ),
         })}
       >
-        <Tab.Screen name="Home" component={HomePlaceholderScreen} />
+        <Tab.Screen name="Home" component={HomeScreen} />
         <Tab.Screen name="Explore" component={Explore} />
         <Tab.Screen name="Profile" component={PlaceholderScreen} />
       </Tab.Navigator>
