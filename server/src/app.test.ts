@@ -1,11 +1,14 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { spawnServer } from '../bench/spawnServer';
 import { buildServer } from './app';
+import { documentsModule } from './documents/module';
+import { settingsFromEnv } from './main';
 import { parseTrustProxy } from './http/proxy';
 import type { Mail } from './mail/mailer';
 import { seedExploreCards, seedQuotes } from '../seed/content';
@@ -341,4 +344,70 @@ test('the server keeps serving after a run of bad requests', async () => {
   } finally {
     await app.close();
   }
+});
+
+describe('modules and API scopes', () => {
+  test('unknown API paths answer the JSON envelope, unknown page paths the web app', async () => {
+    const web = join(dir, 'dist');
+    mkdirSync(web);
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sunmere app</title>');
+    const { app } = await testServer({ webRoot: web });
+    try {
+      for (const [method, url] of [
+        ['GET', '/auth/nothing'],
+        ['POST', '/db/nothing'],
+        ['GET', '/storage/nothing'],
+        ['GET', '/otp/nothing'],
+        ['GET', '/dev/nothing'],
+        ['GET', '/seed/nothing'],
+        ['POST', '/journal'],
+      ] as const) {
+        const response = await call(app, method, url);
+        expect([url, response.statusCode, errorCode(response)]).toEqual([url, 404, 'not-found']);
+        expect(response.headers['content-type']).toMatch(/^application\/json/);
+      }
+      for (const url of ['/journal', '/authors', '/dbx/y']) {
+        const page = await call(app, 'GET', url);
+        expect([url, page.statusCode, page.body]).toEqual([
+          url,
+          200,
+          expect.stringContaining('Sunmere app'),
+        ]);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a module whose dependency is missing is refused at start', async () => {
+    await expect(
+      buildServer({ dbPath: ':memory:', mode: 'development' }, [documentsModule]),
+    ).rejects.toThrow(/accounts/);
+  });
+});
+
+describe('settings from the environment', () => {
+  test.each([
+    [undefined, '/srv/sunmere/.data/sunmere.db'],
+    [':memory:', ':memory:'],
+    ['other.db', '/srv/sunmere/other.db'],
+  ])('SUNMERE_DB=%p opens %p', (value, expected) => {
+    expect(settingsFromEnv({ SUNMERE_DB: value }, '/srv/sunmere').dbPath).toBe(expected);
+  });
+
+  test('SUNMERE_DB=:memory: runs on an in-memory database and creates no file', async () => {
+    const root = join(__dirname, '..', '..');
+    const server = await spawnServer({ SUNMERE_DB: ':memory:' });
+    try {
+      const signUp = await fetch(`${server.url}/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'memory@example.com', password: 'secret-123' }),
+      });
+      expect(signUp.status).toBe(200);
+      expect(existsSync(join(root, ':memory:'))).toBe(false);
+    } finally {
+      await server.stop();
+    }
+  }, 30_000);
 });

@@ -196,13 +196,16 @@ describe('sending and verifying a code', () => {
     ['just before 10 minutes', 10 * MINUTE - 1, null],
     ['at 10 minutes', 10 * MINUTE, 'otpExpired'],
     ['hours later', 5 * HOUR, 'otpExpired'],
+    // The mail is still in the inbox the next day: the answer still says what to do.
+    ['25 hours later', 25 * HOUR, 'otpExpired'],
+    ['31 days later', 31 * 24 * HOUR, 'userNotFound'],
   ])('verifying %s', async (_label, elapsed, refusal) => {
     const env = await setup();
     await env.send('ana@example.org');
     const code = await env.latestCode('ana@example.org');
     env.advance(elapsed);
     const res = await env.verify('ana@example.org', code);
-    if (refusal) expectRefusal(res, 400, refusal);
+    if (refusal) expectRefusal(res, refusal === 'userNotFound' ? 404 : 400, refusal);
     else expectOk(res);
   });
 
