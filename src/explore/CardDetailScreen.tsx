@@ -40,7 +40,6 @@ export function CardDetail() {
   const user = useAppSelector((state) => state.auth.user);
   const isFavorite = useAppSelector((state) => state.explore.userFavoriteCards.includes(item.id));
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
   const leaving = useRef(false);
   // Read by the close path, which may run twice within one frame.
   const visible = useRef(false);
@@ -170,22 +169,19 @@ export function CardDetail() {
         visible={dialogVisible}
         label={dialogTitle}
         onClose={closeDialog}
-        onShown={() => setDialogShown(true)}
-        onHidden={() => setDialogShown(false)}
         animationIn="slideInUp"
         animationOut="slideOutDown"
         backdropOpacity={0}
         cardStyle={styles.dialog}
         testID="congratulation-dialog"
       >
+        {/* Mounted with the dialog's content, so it plays once each time the dialog opens. */}
         <View style={styles.celebration}>
-          {dialogShown ? (
-            <OneShotAnimation
-              source={celebrationAnimation}
-              size={CELEBRATION_SIZE}
-              testID="celebration"
-            />
-          ) : null}
+          <OneShotAnimation
+            source={celebrationAnimation}
+            size={CELEBRATION_SIZE}
+            testID="celebration"
+          />
         </View>
         <Text style={styles.dialogTitle} accessibilityRole="header">
           {dialogTitle}

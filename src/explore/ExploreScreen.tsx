@@ -146,6 +146,7 @@ export function Explore() {
         <ActivityIndicator
           size="large"
           color={colors.black}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={t('common.loading')}
         />
