@@ -12,6 +12,7 @@ import {
   WelcomeScreen,
 } from '../accounts/screens';
 import { CardDetail } from '../explore/screens';
+import { ReminderSettings } from '../reminders/screens';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
 import { BottomTabs } from './BottomTabs';
@@ -71,7 +72,7 @@ export function MainNavigation() {
           <Stack.Screen name="TermsAndServices" component={PlaceholderScreen} />
           <Stack.Screen name="PrivacyPolicy" component={PlaceholderScreen} />
           <Stack.Screen name="CardDetail" component={CardDetail} />
-          <Stack.Screen name="ReminderSettings" component={PlaceholderScreen} />
+          <Stack.Screen name="ReminderSettings" component={ReminderSettings} />
           <Stack.Screen name="SupportInfo" component={PlaceholderScreen} />
         </>
       ) : (

@@ -245,6 +245,8 @@ export const de: TranslationTable = {
     headerSubtitle: 'Wähle, wann Sunmere dich an dein Tagebuch erinnert.',
     pickTime: 'Uhrzeit wählen',
     userNotFound: 'Nicht angemeldet. Die Einstellungen können nicht gespeichert werden.',
+    confirm: 'Bestätigen',
+    cancel: 'Abbrechen',
   },
   errors: {
     notLoggedIn: 'Benutzer nicht angemeldet',
@@ -261,5 +263,23 @@ export const de: TranslationTable = {
   },
   OfflineSync: {
     savedOnDevice: 'Auf diesem Gerät gespeichert; wird synchronisiert, sobald du online bist',
+  },
+  pageTitles: {
+    Swiper: 'Willkommen',
+    AuthOptionsLogin: 'Anmeldemöglichkeiten',
+    AuthOptionsSignup: 'Registrierungsmöglichkeiten',
+    Login: 'Anmelden',
+    Signup: 'Registrieren',
+    ForgotPassword: 'Passwort zurücksetzen',
+    OTPVerify: 'E-Mail bestätigen',
+    Welcome: 'Erste Schritte',
+    Home: 'Tagebuch',
+    Explore: 'Entdecken',
+    Profile: 'Profil',
+    CardDetail: 'Karte',
+    ReminderSettings: 'Erinnerungen',
+    SupportInfo: 'Hilfe und Support',
+    TermsAndServices: 'Nutzungsbedingungen',
+    PrivacyPolicy: 'Datenschutzerklärung',
   },
 };

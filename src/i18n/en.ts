@@ -240,6 +240,8 @@ export const en = {
     headerSubtitle: 'Choose when Sunmere reminds you to write in your journal.',
     pickTime: 'Pick a time',
     userNotFound: 'User not logged in. Cannot save settings.',
+    confirm: 'Confirm',
+    cancel: 'Cancel',
   },
   errors: {
     notLoggedIn: 'User not logged in',
@@ -256,6 +258,24 @@ export const en = {
   },
   OfflineSync: {
     savedOnDevice: 'Saved on this device; will sync when online',
+  },
+  pageTitles: {
+    Swiper: 'Welcome',
+    AuthOptionsLogin: 'Ways to log in',
+    AuthOptionsSignup: 'Ways to sign up',
+    Login: 'Log in',
+    Signup: 'Sign up',
+    ForgotPassword: 'Reset password',
+    OTPVerify: 'Confirm your e-mail',
+    Welcome: 'Getting started',
+    Home: 'Journal',
+    Explore: 'Explore',
+    Profile: 'Profile',
+    CardDetail: 'Explore card',
+    ReminderSettings: 'Reminders',
+    SupportInfo: 'Help and support',
+    TermsAndServices: 'Terms of service',
+    PrivacyPolicy: 'Privacy policy',
   },
 } as const;
 
