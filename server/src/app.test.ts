@@ -411,3 +411,58 @@ describe('settings from the environment', () => {
     }
   }, 30_000);
 });
+
+describe('security headers', () => {
+  test('pages may not be framed, leak no referrer and load only from our and the configured origins', async () => {
+    const web = join(dir, 'dist');
+    mkdirSync(web);
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sunmere app</title>');
+    const { app } = await testServer({
+      webRoot: web,
+      pageOrigins: ['https://api.sunmere.test', 'https://codes.sunmere.test'],
+    });
+    try {
+      const user = await signUp(app);
+      await call(app, 'POST', '/auth/password-reset', { body: { email: user.email } });
+      const pages = {
+        app: await call(app, 'GET', '/'),
+        route: await call(app, 'GET', '/Main'),
+        reset: await call(app, 'GET', '/auth/reset-password?code=unknown'),
+      };
+      for (const [name, page] of Object.entries(pages)) {
+        const policy = String(page.headers['content-security-policy']);
+        expect([name, policy]).toEqual([name, expect.stringContaining("frame-ancestors 'none'")]);
+        expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+        expect(page.headers['referrer-policy']).toBe('no-referrer');
+        expect(page.headers['x-frame-options']).toBe('DENY');
+      }
+      const policy = String(pages.app.headers['content-security-policy']);
+      expect(policy).toMatch(
+        /connect-src 'self' https:\/\/api\.sunmere\.test https:\/\/codes\.sunmere\.test/,
+      );
+      expect(policy).toMatch(/default-src 'self'/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('API answers, refusals included, are never cached; photos say their own caching', async () => {
+    const { app } = await testServer();
+    try {
+      const user = await signUp(app);
+      const answers = [
+        await call(app, 'GET', '/healthz'),
+        await call(app, 'GET', '/auth/me', { token: user.token }),
+        await call(app, 'GET', '/auth/me'),
+        await call(app, 'GET', `/db/doc/users/${user.uid}`, { token: user.token }),
+        await call(app, 'POST', '/otp/verify', { body: { email: user.email, otp: '123456' } }),
+        await call(app, 'GET', '/db/nothing'),
+      ];
+      for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
+      const picture = await call(app, 'GET', '/seed/images/calm-1.png');
+      expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -454,6 +454,42 @@ describe('bad input', () => {
     expect(Object.keys(stored)).toEqual(['a']);
   });
 
+  test.each([
+    ['beyond double range', 'PUT', '{"data": {"n": 1e999}}'],
+    ['beyond negative double range', 'PUT', '{"data": {"m": {"n": -1e999}}}'],
+    ['an integer of 2^60', 'PUT', '{"data": {"n": 1152921504606846976}}'],
+    ['an integer of 2^53 in an array', 'PUT', '{"data": {"list": [1, 9007199254740992]}}'],
+    ['in a merge write', 'PUT', '{"data": {"n": 1e999}, "merge": true}'],
+    ['in a field update', 'PATCH', '{"data": {"n": 1e999}}'],
+    ['in an add', 'POST', '{"data": {"n": 1e999}}'],
+  ])('a number %s is refused, not stored as something else', async (_case, method, payload) => {
+    // A document exists, so a field update reaches the value check.
+    await call(app, 'PUT', doc(), { token: alice.token, body: { data: { n: 1 } } });
+    const url = method === 'POST' ? `/db/collection/users/${alice.uid}/dailyEntries` : doc();
+    // Attack: JSON that parses to Infinity (stored as null) or to a rounded integer.
+    const response = await app.inject({
+      method: method as 'PUT',
+      url,
+      headers: { authorization: `Bearer ${alice.token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect([response.statusCode, errorCode(response)]).toEqual([400, 'invalid-argument']);
+    const docs = (
+      await call(app, 'GET', `/db/collection/users/${alice.uid}/dailyEntries`, {
+        token: alice.token,
+      })
+    ).json().docs;
+    expect(docs).toEqual([{ id: '2026-12-30', data: { n: 1 } }]);
+  });
+
+  test('the largest exact integers and ordinary fractions are kept as written', async () => {
+    const data = { max: 9007199254740991, min: -9007199254740991, fraction: 0.1, tiny: -1.5e-300 };
+    expect((await call(app, 'PUT', doc(), { token: alice.token, body: { data } })).statusCode).toBe(
+      204,
+    );
+    expect((await read(doc().replace('/db/doc/', ''))).data).toEqual(data);
+  });
+
   test('a field update with a dotted field path is refused', async () => {
     await call(app, 'PUT', doc(), { token: alice.token, body: { data: { m: { x: 1 } } } });
     const response = await call(app, 'PATCH', doc(), {
