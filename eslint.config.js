@@ -71,6 +71,12 @@ module.exports = defineConfig([
               message: 'Use Text and TextInput from src/shared/ui.',
               allowTypeImports: true,
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon family by its own module ('@expo/vector-icons/Ionicons'): the index pulls in every family.",
+              allowTypeImports: true,
+            },
           ],
         },
       ],

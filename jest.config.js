@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (fastify's inject) needs the ESM-only `cookie`.
       transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],

@@ -8,8 +8,6 @@ import { join, relative, resolve } from 'node:path';
 
 import { copyLottieWasm } from './lottie-wasm';
 
-import { precompress } from './web/compress';
-
 export const ROOT = join(__dirname, '..');
 // SUNMERE_DIST lets parallel runs (several checkouts, several journeys) build
 // into folders of their own.
@@ -82,9 +80,14 @@ export function buildWeb({ force = false } = {}): void {
   if (result.status !== 0) {
     throw new Error(`Web build failed (exit code ${result.status ?? result.signal}).`);
   }
-  // Last: every file the steps above wrote gets its compressed variants.
-  const compressed = precompress(DIST);
-  console.log(`Precompressed ${compressed} files (brotli and gzip).`);
+  const post = spawnSync(
+    process.platform === 'win32' ? 'npx.cmd' : 'npx',
+    ['tsx', join(ROOT, 'scripts', 'web', 'postBuild.ts'), DIST],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (post.status !== 0) {
+    throw new Error(`The web build's font and compression steps failed.`);
+  }
   writeFileSync(STAMP, hash);
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -171,14 +171,14 @@ async function load(
     }
     // Records the moment the wanted text enters the page, from navigation start.
     await context.addInitScript((want) => {
+      // No named functions in here: the script runner's name helper does not exist in the page.
       const w = window as unknown as { __firstScreen?: number };
-      const found = () =>
-        want.tabs
-          ? document.querySelector('[role="tab"]') !== null &&
-            (document.body?.innerText.includes('Home') ?? false)
-          : (document.body?.innerText.includes(want.text ?? '') ?? false);
       new MutationObserver((_, observer) => {
-        if (found()) {
+        const text = document.body?.innerText ?? '';
+        const drawn = want.tabs
+          ? document.querySelector('[role="tab"]') !== null && text.includes('Home')
+          : text.includes(want.text ?? '');
+        if (drawn) {
           w.__firstScreen = performance.now();
           observer.disconnect();
         }
