@@ -245,6 +245,27 @@ export interface FileSharingService {
   share(file: SharedFile): Promise<void>;
 }
 
+// ---------------------------------------------------------------- photo picker
+
+/** A photo chosen by the user, ready to upload (a file path or URI the platform can read). */
+export interface PickedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The code a pick rejects with when the user closes the picker without a photo. */
+export const PICKER_CANCELLED = 'E_PICKER_CANCELLED';
+
+export interface PhotoPickerService {
+  /**
+   * One photo from the picture library, cropped to a square of `size` by
+   * `size` pixels. Rejects with an error whose `code` is "E_PICKER_CANCELLED"
+   * when the user cancels.
+   */
+  pickSquarePhoto(size: number): Promise<PickedPhoto>;
+}
+
 // ---------------------------------------------------------------- settings
 
 export interface AppSettings {
@@ -272,6 +293,7 @@ export interface Services {
   crash: CrashReportService;
   browser: WebBrowserService;
   sharing: FileSharingService;
+  photoPicker: PhotoPickerService;
 }
 
 // ---------------------------------------------------------------- port groups
@@ -285,5 +307,5 @@ export type ReportingPorts = Pick<Services, 'analytics' | 'crash'>;
 /** Ports that depend on the platform, not on the backend. */
 export type PlatformPorts = Pick<
   Services,
-  'messaging' | 'notifications' | 'notificationPermission' | 'browser' | 'sharing'
+  'messaging' | 'notifications' | 'notificationPermission' | 'browser' | 'sharing' | 'photoPicker'
 >;

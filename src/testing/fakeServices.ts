@@ -13,6 +13,7 @@ import {
   type PushPermissionStatus,
   type NotificationChannel,
   type NotificationSetup,
+  type PickedPhoto,
   type QueryDoc,
   type ReminderNotification,
   type Services,
@@ -247,6 +248,11 @@ export interface FakeServices extends Services {
   files: Services['files'] & { uploads: Map<string, string> };
   browser: Services['browser'] & { opened: string[] };
   sharing: Services['sharing'] & { shared: SharedFile[] };
+  photoPicker: Services['photoPicker'] & {
+    /** What the next pick gives: a photo, or an error to reject with. */
+    next: PickedPhoto | Error;
+    sizes: number[];
+  };
 }
 
 export const testSettings: AppSettings = {
@@ -390,6 +396,16 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
       shared,
       async share(file: SharedFile) {
         shared.push(file);
+      },
+    },
+    photoPicker: {
+      next: { uri: 'file:///photos/picked.jpg', width: 200, height: 200 } as PickedPhoto | Error,
+      sizes: [] as number[],
+      async pickSquarePhoto(size: number) {
+        services.photoPicker.sizes.push(size);
+        const next = services.photoPicker.next;
+        if (next instanceof Error) throw next;
+        return { ...next };
       },
     },
   };

@@ -4,6 +4,7 @@ import { createFileSharing } from './fileSharing';
 import { createMessaging } from './messaging';
 import { createNotificationPermission } from './notificationPermission';
 import { createNotifications } from './notifications';
+import { createPhotoPicker } from './photoPicker';
 
 /**
  * The ports that depend on the platform, not on the backend. The bundler picks
@@ -16,5 +17,6 @@ export function createPlatformServices(_settings: AppSettings): PlatformPorts {
     notificationPermission: createNotificationPermission(),
     browser: createBrowser(),
     sharing: createFileSharing(),
+    photoPicker: createPhotoPicker(),
   };
 }

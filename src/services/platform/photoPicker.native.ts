@@ -1,0 +1,6 @@
+import type { PhotoPickerService } from '../types';
+import { createPickerWith } from './photoPickerCore';
+
+export function createPhotoPicker(): PhotoPickerService {
+  return createPickerWith({ allowsEditing: true });
+}
