@@ -12,7 +12,7 @@ import { parseTrustProxy } from './http/proxy';
 
 /** The server's settings from environment variables (see server/README.md). */
 export function settingsFromEnv(
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   cwd = process.cwd(),
 ): ServerOptions & { host: string; port: number } {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'development';

@@ -26,11 +26,7 @@ describe.each([
   test('gets no identity and no mail of the victim', async () => {
     server = await testServer({ mailer: undefined });
     for (const route of [identityFor('victim@example.com'), outboxOf('victim@example.com')]) {
-      const answer = await server.app.inject({
-        ...route,
-        ...attacker,
-        headers: { ...route.headers, ...attacker.headers },
-      } as InjectOptions);
+      const answer = await server.app.inject({ ...route, ...attacker } as InjectOptions);
       expect([route.url, answer.statusCode, errorCode(answer)]).toEqual([
         route.url,
         403,

@@ -5,6 +5,7 @@ import {
   type AuthUser,
   type SignInResult,
 } from '../types';
+import { toWireUser } from './contract';
 import { BackendError, type HttpClient } from './http';
 import type { SessionStore, StoredSession } from './sessionCore';
 
@@ -39,15 +40,8 @@ function toAuthError(error: unknown): unknown {
   return error;
 }
 
-function copy(user: AuthUser): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email ?? null,
-    displayName: user.displayName ?? null,
-    photoURL: user.photoURL ?? null,
-    emailVerified: user.emailVerified === true,
-  };
-}
+/** A copy with exactly the user fields of the wire. */
+const copy = (user: AuthUser): AuthUser => toWireUser(user);
 
 function credentialBody(credential: AuthCredential) {
   switch (credential.provider) {

@@ -1,6 +1,6 @@
 import type { AppSettings, LocalBackendPorts } from '../types';
 import { createLocalAuth, createSessionHolder, type LocalAuthService } from './auth';
-import { createLocalDatabase } from './database';
+import { createLocalDatabase, withWireRules } from './database';
 import { createHttpClient, type Fetch } from './http';
 import { createOutboxDatabase, type OutboxStore, type OutboxTimers } from './outbox';
 import { createPlatformOutboxStore, exclusiveOutbox, watchReconnect } from './outboxStore';
@@ -46,13 +46,16 @@ export function createLocalBackendServices(
   if (auth.getCurrentUser()) {
     auth.reloadCurrentUser().catch(() => undefined);
   }
-  const database = createOutboxDatabase(createLocalDatabase(http), {
-    store: options.outboxStore ?? createPlatformOutboxStore(),
-    currentUid: () => held.get()?.user.uid ?? null,
-    timers: options.outboxTimers,
-    exclusive: exclusiveOutbox,
-    onDropped: options.onWriteDropped,
-  });
+  // The wire rules first: a value the server would refuse never waits in the outbox.
+  const database = withWireRules(
+    createOutboxDatabase(createLocalDatabase(http), {
+      store: options.outboxStore ?? createPlatformOutboxStore(),
+      currentUid: () => held.get()?.user.uid ?? null,
+      timers: options.outboxTimers,
+      exclusive: exclusiveOutbox,
+      onDropped: options.onWriteDropped,
+    }),
+  );
   watchReconnect(
     () => database.retryNow(),
     () => database.refresh(),

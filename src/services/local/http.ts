@@ -1,6 +1,7 @@
 // The one HTTP client of the local adapters: JSON in and out, the bearer
 // token when there is one, and the server's `{error: {code, message}}`
 // turned into an error carrying that code.
+import { encodeSegments, readErrorEnvelope } from './contract';
 
 /** A failure answered by the local backend, with the hosted service's code. */
 export class BackendError extends Error {
@@ -54,11 +55,7 @@ export function encodePath(path: string): string {
       throw Object.assign(new Error(`Invalid path: "${path}"`), { code: 'invalid-argument' });
     }
   }
-  return segments.map(encodeURIComponent).join('/');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return encodeSegments(segments);
 }
 
 async function readError(response: Response): Promise<BackendError> {
@@ -66,12 +63,8 @@ async function readError(response: Response): Promise<BackendError> {
   let code = response.status === 404 ? 'not-found' : 'unknown';
   let message = text || response.statusText || `HTTP ${response.status}`;
   try {
-    const parsed: unknown = JSON.parse(text);
-    const error = isRecord(parsed) ? parsed.error : undefined;
-    if (isRecord(error)) {
-      if (typeof error.code === 'string' && error.code !== '') code = error.code;
-      message = typeof error.message === 'string' && error.message !== '' ? error.message : code;
-    }
+    const envelope = readErrorEnvelope(JSON.parse(text));
+    if (envelope) ({ code, message } = envelope);
   } catch {
     // Not JSON (a proxy page, a crash): keep the status-based code and the text.
   }
