@@ -13,36 +13,16 @@ import {
   signOut,
   updateProfile,
   type Auth,
+  type AuthCredential as NativeCredential,
   type User,
-  type UserCredential,
 } from '@react-native-firebase/auth';
 
-import {
-  AuthError,
-  type AuthCredential,
-  type AuthService,
-  type AuthUser,
-  type SignInResult,
-} from '../types';
+import type { AuthCredential, AuthService } from '../types';
+import { createAuthOn, type AuthCalls } from './firebaseAuth';
 
-// Thin on purpose: the SDK's failures already carry the codes the screens map
-// ("auth/wrong-password", ...), so they pass through untouched.
+export { toAuthUser } from './firebaseAuth';
 
-export function toAuthUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email ?? null,
-    displayName: user.displayName ?? null,
-    photoURL: user.photoURL ?? null,
-    emailVerified: user.emailVerified === true,
-  };
-}
-
-function toResult(credential: UserCredential): SignInResult {
-  return { user: toAuthUser(credential.user) };
-}
-
-function toFirebaseCredential(credential: AuthCredential) {
+function nativeCredential(credential: AuthCredential): NativeCredential {
   switch (credential.provider) {
     case 'google':
       return GoogleAuthProvider.credential(credential.idToken);
@@ -56,36 +36,29 @@ function toFirebaseCredential(credential: AuthCredential) {
   }
 }
 
-export function createFirebaseAuth(): AuthService {
+/** @react-native-firebase's modular calls in the shapes the port uses. */
+export function nativeAuthCalls(): AuthCalls<User, NativeCredential> {
   // Looked up on first use, so creating the services touches no native module.
   let instance: Auth | null = null;
   const auth = () => (instance ??= getAuth());
-  const signedIn = (): User => {
-    const user = auth().currentUser;
-    if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in.');
-    return user;
-  };
-
   return {
-    async createUserWithEmailAndPassword(email, password) {
-      return toResult(await createUserWithEmailAndPassword(auth(), email, password));
-    },
-    async signInWithEmailAndPassword(email, password) {
-      return toResult(await signInWithEmailAndPassword(auth(), email, password));
-    },
-    async signInWithCredential(credential) {
-      return toResult(await signInWithCredential(auth(), toFirebaseCredential(credential)));
-    },
+    currentUser: () => auth().currentUser,
+    createUserWithEmailAndPassword: (email, password) =>
+      createUserWithEmailAndPassword(auth(), email, password),
+    signInWithEmailAndPassword: (email, password) =>
+      signInWithEmailAndPassword(auth(), email, password),
+    signInWithCredential: (credential) => signInWithCredential(auth(), credential),
     signOut: () => signOut(auth()),
-    getCurrentUser() {
-      const user = auth().currentUser;
-      return user ? toAuthUser(user) : null;
-    },
-    updateDisplayName: (name) => updateProfile(signedIn(), { displayName: name }),
+    updateProfile: (user, profile) => updateProfile(user, profile),
     sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth(), email),
-    async reauthenticateWithPassword(email, password) {
-      await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
-    },
-    deleteCurrentUser: () => deleteUser(signedIn()),
+    reauthenticateWithCredential: (user, credential) =>
+      reauthenticateWithCredential(user, credential),
+    deleteUser: (user) => deleteUser(user),
+    emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
+    providerCredential: nativeCredential,
   };
+}
+
+export function createFirebaseAuth(): AuthService {
+  return createAuthOn(nativeAuthCalls());
 }

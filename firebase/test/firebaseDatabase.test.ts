@@ -1,0 +1,66 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { databaseCases, outcome } from './databaseCases';
+import { runningFirestore } from './emulators';
+import { emulatorDatabase, type EmulatorDatabase } from './jsSdk';
+
+// The production database adapter's own code on the Firebase JS SDK, as a
+// signed-in user under the production rules. Its own project on the
+// emulator, so the rules suite's resets never meet it.
+const PROJECT = 'demo-sunmere-adapters';
+const where = runningFirestore();
+
+(('missing' in where ? describe.skip : describe) as jest.Describe)(
+  'production database adapter on the Firestore emulator',
+  () => {
+    let env: RulesTestEnvironment;
+    let alice: EmulatorDatabase;
+
+    beforeAll(async () => {
+      if ('missing' in where) return;
+      env = await initializeTestEnvironment({
+        projectId: PROJECT,
+        firestore: {
+          host: where.host,
+          port: where.port,
+          rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
+        },
+      });
+      alice = emulatorDatabase(where, PROJECT, 'alice');
+    });
+
+    afterAll(async () => {
+      await alice?.close();
+      await env?.cleanup();
+    });
+
+    beforeEach(() => env.clearFirestore());
+
+    it.each(databaseCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      const own = 'users/alice/completedCards/case';
+      expect(await outcome(() => c.run({ db: alice.database, uid: 'alice', own }))).toEqual(
+        c.hosted,
+      );
+    });
+
+    it("reads the SDK's time stamps as plain records", async () => {
+      const path = 'users/alice/completedCards/t';
+      await alice.database.setDoc(path, { t: alice.database.serverTimestamp() });
+      const { data } = await alice.database.getDoc(path);
+      expect(Object.getPrototypeOf(data?.t)).toBe(Object.prototype);
+      expect(data?.t).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
+    });
+
+    it('tells pending writes, then none once the write is acknowledged', async () => {
+      const seen: boolean[] = [];
+      const stop = alice.database.onPendingWritesChange((pending) => seen.push(pending));
+      await alice.database.setDoc('users/alice/completedCards/p', { a: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      expect(seen[seen.length - 1]).toBe(false);
+      expect(seen).toContain(true);
+    });
+  },
+);

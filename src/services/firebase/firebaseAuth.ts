@@ -1,0 +1,86 @@
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthService,
+  type AuthUser,
+  type SignInResult,
+} from '../types';
+import { withPortErrors } from './errors';
+
+// The auth port over any SDK with Firebase Auth's modular call shapes: the
+// phone binds @react-native-firebase (auth.ts), tests in Node can bind the JS
+// SDK. The SDKs' failures already carry the codes the screens map
+// ("auth/wrong-password", ...) and pass through.
+
+export interface UserLike {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+  emailVerified?: boolean;
+}
+
+export interface AuthCalls<User extends UserLike, Credential> {
+  currentUser(): User | null;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
+  signInWithCredential(credential: Credential): Promise<{ user: User }>;
+  signOut(): Promise<void>;
+  updateProfile(user: User, profile: { displayName: string }): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  reauthenticateWithCredential(user: User, credential: Credential): Promise<unknown>;
+  deleteUser(user: User): Promise<void>;
+  emailCredential(email: string, password: string): Credential;
+  /** The SDK's own credential of an outside provider: the part that differs between SDKs. */
+  providerCredential(credential: AuthCredential): Credential;
+}
+
+export function toAuthUser(user: UserLike): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email ?? null,
+    displayName: user.displayName ?? null,
+    photoURL: user.photoURL ?? null,
+    emailVerified: user.emailVerified === true,
+  };
+}
+
+const toResult = (credential: { user: UserLike }): SignInResult => ({
+  user: toAuthUser(credential.user),
+});
+
+export function createAuthOn<User extends UserLike, Credential>(
+  calls: AuthCalls<User, Credential>,
+): AuthService {
+  const signedIn = (): User => {
+    const user = calls.currentUser();
+    if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in.');
+    return user;
+  };
+  return withPortErrors<AuthService>({
+    async createUserWithEmailAndPassword(email, password) {
+      return toResult(await calls.createUserWithEmailAndPassword(email, password));
+    },
+    async signInWithEmailAndPassword(email, password) {
+      return toResult(await calls.signInWithEmailAndPassword(email, password));
+    },
+    async signInWithCredential(credential) {
+      return toResult(await calls.signInWithCredential(calls.providerCredential(credential)));
+    },
+    signOut: () => calls.signOut(),
+    getCurrentUser() {
+      const user = calls.currentUser();
+      return user ? toAuthUser(user) : null;
+    },
+    async updateDisplayName(name) {
+      await calls.updateProfile(signedIn(), { displayName: name });
+    },
+    sendPasswordResetEmail: (email) => calls.sendPasswordResetEmail(email),
+    async reauthenticateWithPassword(email, password) {
+      await calls.reauthenticateWithCredential(signedIn(), calls.emailCredential(email, password));
+    },
+    async deleteCurrentUser() {
+      await calls.deleteUser(signedIn());
+    },
+  });
+}
