@@ -1,4 +1,5 @@
 import type { DatabaseService, DocData, DocSnapshot, QueryDoc } from '../types';
+import { matchesEquality, mergeData, resolveServerTime, timestampOf } from './contract';
 
 // Offline-safe journal writes for the local backend. The hosted database keeps
 // writes made offline and sends them when the connection returns; this layer
@@ -66,41 +67,8 @@ interface QueuedWrite {
   seq: number;
 }
 
-const SENTINEL = '__sunmere';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isSentinel(value: unknown): boolean {
-  return isMap(value) && Object.prototype.hasOwnProperty.call(value, SENTINEL);
-}
-
-/** The database's merge rule: non-empty maps merge key by key, all else replaces. */
-export function mergeDocData(existing: DocData, incoming: DocData): DocData {
-  const out: DocData = { ...existing };
-  for (const [key, value] of Object.entries(incoming)) {
-    const before = out[key];
-    const mergeable = isMap(value) && !isSentinel(value) && Object.keys(value).length > 0;
-    out[key] = mergeable && isMap(before) ? mergeDocData(before, value) : value;
-  }
-  return out;
-}
-
 /** Server-time placeholders shown as the local time of the write, as the backend stores time. */
-function stampPlaceholders(value: unknown, at: number): unknown {
-  if (isSentinel(value)) {
-    const seconds = Math.floor(at / 1000);
-    return { seconds, nanoseconds: (at - seconds * 1000) * 1e6 };
-  }
-  if (Array.isArray(value)) return value.map((item) => stampPlaceholders(item, at));
-  if (isMap(value)) {
-    const out: DocData = {};
-    for (const [key, item] of Object.entries(value)) out[key] = stampPlaceholders(item, at);
-    return out;
-  }
-  return value;
-}
+const stampPlaceholders = (value: unknown, at: number) => resolveServerTime(value, timestampOf(at));
 
 /** Failures worth waiting out: no connection, the server's own trouble, throttling. */
 function isTransient(error: unknown): boolean {
@@ -236,7 +204,7 @@ export function createOutboxDatabase(
           if (next.path !== first.path || next.at - first.at > OUTBOX_MAX_AGE_MS) break;
           run.push(next);
         }
-        const data = run.reduce<DocData>((acc, write) => mergeDocData(acc, write.data), {});
+        const data = run.reduce<DocData>((acc, write) => mergeData(acc, write.data), {});
         try {
           await inner.setDoc(first.path, data, { merge: true });
         } catch (error) {
@@ -257,7 +225,7 @@ export function createOutboxDatabase(
         await rememberBase(
           uid,
           first.path,
-          stampPlaceholders(mergeDocData(before, data), run[run.length - 1].at) as DocData,
+          stampPlaceholders(mergeData(before, data), run[run.length - 1].at) as DocData,
         );
         delay = firstDelay;
         await settleWaiters(uid);
@@ -308,7 +276,7 @@ export function createOutboxDatabase(
     const writes = (await queued(uid)).filter((write) => write.path === path);
     if (writes.length === 0) return base;
     return writes.reduce<DocData>(
-      (acc, write) => mergeDocData(acc, stampPlaceholders(write.data, write.at) as DocData),
+      (acc, write) => mergeData(acc, stampPlaceholders(write.data, write.at) as DocData),
       base ?? {},
     );
   }
@@ -369,7 +337,7 @@ export function createOutboxDatabase(
     async queryWhereEqual(path, field, value) {
       const uid = ownEntry(path, ENTRIES_COLLECTION);
       if (!uid) return inner.queryWhereEqual(path, field, value);
-      const matches = (doc: QueryDoc) => sameValue(doc.data[field], value);
+      const matches = (doc: QueryDoc) => matchesEquality(doc.data, field, value);
       const found = await withQueuedDocs(
         uid,
         path,
@@ -407,21 +375,6 @@ export function createOutboxDatabase(
     },
   };
   return database;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (isMap(a) && isMap(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => key in b && sameValue(a[key], b[key]))
-    );
-  }
-  return false;
 }
 
 function snapshotOf(path: string, data: DocData | null): DocSnapshot {
