@@ -14,7 +14,11 @@ export interface CaseContext {
 export interface DatabaseCase {
   name: string;
   run(context: CaseContext): Promise<unknown>;
-  /** What the hosted database gives; errors as { error: code }. */
+  /**
+   * The port's answer on every backend; errors as { error: code }. It is the
+   * hosted database's own answer except where a case says the port refuses
+   * what the app never writes.
+   */
   hosted: unknown;
 }
 
@@ -64,13 +68,14 @@ export const databaseCases: DatabaseCase[] = [
     hosted: { a: [4] },
   },
   {
-    name: 'a dotted key in an update is a nested field path',
+    // The hosted database takes it as a nested field path; the port refuses it.
+    name: 'a dotted key in an update is refused',
     run: async (c) => {
       await c.db.setDoc(c.own, { m: { a: 1, b: 2 } });
       await c.db.updateDoc(c.own, { 'm.a': 5 });
       return (await c.db.getDoc(c.own)).data;
     },
-    hosted: { m: { a: 5, b: 2 } },
+    hosted: { error: 'invalid-argument' },
   },
   {
     name: 'a dotted key in a merge write is one field whose name holds a dot',
@@ -108,10 +113,20 @@ export const databaseCases: DatabaseCase[] = [
     run: (c) => written(c, [{ m: { a: undefined }, b: 1 }]),
     hosted: { error: 'invalid-argument' },
   },
+  // The hosted database keeps these; the port refuses them.
+  ...[NaN, Infinity, -Infinity, 2 ** 53, -(2 ** 53 + 2)].map((n) => ({
+    name: `the number ${n} is refused, at the top and at depth`,
+    run: async (c: CaseContext) => [
+      await outcome(() => written(c, [{ n }])),
+      await outcome(() => written(c, [{ m: { list: [1, n] } }])),
+      await outcome(() => c.db.updateDoc(c.own, { n })),
+    ],
+    hosted: [1, 2, 3].map(() => ({ error: 'invalid-argument' })),
+  })),
   {
-    name: 'NaN and both infinities are kept',
-    run: (c) => written(c, [{ n: NaN, i: Infinity, j: -Infinity }]),
-    hosted: { i: 'Infinity', j: '-Infinity', n: 'NaN' },
+    name: 'the largest exact integers are kept',
+    run: (c) => written(c, [{ max: 2 ** 53 - 1, min: -(2 ** 53 - 1) }]),
+    hosted: { max: 2 ** 53 - 1, min: -(2 ** 53 - 1) },
   },
   {
     name: 'nested arrays are refused',

@@ -85,7 +85,11 @@ export interface QueryDoc {
 /**
  * The document database. Paths are slash-separated segments
  * ("users/abc/dailyEntries/2024-01-05"); a document path has an even number
- * of segments, a collection path an odd number.
+ * of segments, a collection path an odd number. Every backend refuses
+ * ("invalid-argument") undefined values, NaN and ±Infinity, integers beyond
+ * ±(2^53 - 1), nested arrays, server time stamps inside arrays and dotted
+ * field paths in updates; failures carry unprefixed codes ("not-found",
+ * "permission-denied"); time stamps read back as plain {seconds, nanoseconds}.
  */
 export interface DatabaseService {
   getDoc(path: string): Promise<DocSnapshot>;

@@ -62,6 +62,41 @@ export function plainValue(value: unknown): unknown {
   return out;
 }
 
+/**
+ * Values the hosted database would take but the local backend cannot carry,
+ * and the app never writes: refused on every backend, so no code comes to
+ * depend on them (non-finite numbers, integers beyond ±(2^53 - 1), dotted
+ * field paths in updates). The SDK itself refuses undefined, nested arrays
+ * and server time stamps inside arrays.
+ */
+export function portValueProblem(value: unknown): string | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'Numbers must be finite (not NaN or Infinity).';
+    if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
+      return 'Integers must lie within ±(2^53 - 1).';
+    }
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  // The SDK's own values (server time stamps, Timestamps) are class instances.
+  const proto = Object.getPrototypeOf(value);
+  if (!Array.isArray(value) && proto !== Object.prototype && proto !== null) return null;
+  for (const item of Object.values(value)) {
+    const problem = portValueProblem(item);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function checked<T extends DocData>(data: T, update = false): T {
+  const problem =
+    update && Object.keys(data).some((key) => key.includes('.'))
+      ? 'Dotted field paths are not supported.'
+      : portValueProblem(data);
+  if (problem) throw Object.assign(new Error(problem), { code: 'invalid-argument' });
+  return data;
+}
+
 const plainData = (data: DocData | undefined): DocData => plainValue(data ?? {}) as DocData;
 
 function toDocs(snapshot: QuerySnapshotLike): QueryDoc[] {
@@ -109,10 +144,12 @@ export function createDatabaseOn<Doc, Col, Query>(
       return { id: snapshot.id, exists, data: exists ? plainData(snapshot.data()) : undefined };
     },
     async setDoc(path, data, options) {
-      await tracked(() => calls.setDoc(calls.doc(path), data, { merge: options?.merge === true }));
+      await tracked(() =>
+        calls.setDoc(calls.doc(path), checked(data), { merge: options?.merge === true }),
+      );
     },
     async updateDoc(path, fields) {
-      await tracked(() => calls.updateDoc(calls.doc(path), fields));
+      await tracked(() => calls.updateDoc(calls.doc(path), checked(fields, true)));
     },
     async deleteDoc(path) {
       await tracked(() => calls.deleteDoc(calls.doc(path)));
@@ -124,7 +161,7 @@ export function createDatabaseOn<Doc, Col, Query>(
       return toDocs(await calls.getDocs(calls.whereEqual(calls.collection(path), field, value)));
     },
     async addDoc(path, data) {
-      return (await tracked(() => calls.addDoc(calls.collection(path), data))).id;
+      return (await tracked(() => calls.addDoc(calls.collection(path), checked(data)))).id;
     },
     serverTimestamp: () => calls.serverTimestamp(),
     onPendingWritesChange(listener) {
