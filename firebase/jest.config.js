@@ -8,6 +8,8 @@ module.exports = {
   roots: ['<rootDir>/firebase'],
   testPathIgnorePatterns: ['/node_modules/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The contract suites load the server, whose light-my-request needs the ESM-only `cookie`.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
   globalSetup: '<rootDir>/firebase/test/globalSetup.ts',
   globalTeardown: '<rootDir>/firebase/test/globalTeardown.ts',
   testTimeout: 20000,
