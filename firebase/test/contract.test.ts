@@ -16,5 +16,7 @@ jest.mock('../../server/test/contract/targets', () => ({
 if ('missing' in where || !existsSync(join(suites, 'database.test.ts'))) {
   it.skip('port contract suites on the Firestore emulator', () => {});
 } else {
+  // Loaded only where it exists, so this file runs before that suite lands.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../server/test/contract/database.test');
 }

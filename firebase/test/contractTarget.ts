@@ -9,12 +9,11 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  AuthError,
-  type AuthService,
-  type AuthUser,
-  type DatabaseService,
-  type FileStorageService,
+import type {
+  AuthService,
+  AuthUser,
+  DatabaseService,
+  FileStorageService,
 } from '../../src/services/types';
 import { runningFirestore } from './emulators';
 import { emulatorDatabase, type EmulatorDatabase } from './jsSdk';
