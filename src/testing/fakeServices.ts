@@ -4,6 +4,17 @@
 // asked so tests can assert on the calls.
 import { createEmailCodeService } from '../services/emailCode';
 import {
+  fieldUpdateProblem,
+  matchesEquality,
+  mergeData,
+  pathProblem,
+  resolveServerTime,
+  serverTimePlaceholder,
+  timestampOf,
+  valueProblem,
+  type PathKind,
+} from '../services/local/contract';
+import {
   AuthError,
   type AnalyticsParams,
   type AppSettings,
@@ -20,37 +31,21 @@ import {
   type SharedFile,
 } from '../services/types';
 
-export const SERVER_TIMESTAMP = Object.freeze({ __fake: 'serverTimestamp' });
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The fakes follow the local backend's wire rules (src/services/local/contract),
+// and the contract suites in server/test/contract hold them to what the
+// server does: merges, paths, values, queries, auth error codes.
+export const SERVER_TIMESTAMP = Object.freeze(serverTimePlaceholder());
 
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-function resolveTimestamps(value: unknown, now: number): unknown {
-  // Matched by shape: writes clone their data first, which loses the identity.
-  if (isPlainObject(value) && value.__fake === SERVER_TIMESTAMP.__fake)
-    return { seconds: Math.floor(now / 1000), nanoseconds: 0 };
-  if (Array.isArray(value)) return value.map((v) => resolveTimestamps(v, now));
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveTimestamps(v, now);
-    return out;
-  }
-  return value;
+/** A refusal as the backend gives it: the code "invalid-argument". */
+function refuse(problem: string | null): void {
+  if (problem) throw Object.assign(new Error(problem), { code: 'invalid-argument' });
 }
 
-function deepMerge(target: DocData, source: DocData): DocData {
-  const out: DocData = { ...target };
-  for (const [key, value] of Object.entries(source)) {
-    const existing = out[key];
-    out[key] = isPlainObject(value) && isPlainObject(existing) ? deepMerge(existing, value) : value;
-  }
-  return out;
-}
+const checkPath = (path: string, kind: PathKind) => refuse(pathProblem(path.split('/'), kind));
 
 /** Makes the next call of `method` on `target` fail with `error` (once, or always). */
 export function failNext<T extends object>(
@@ -76,42 +71,56 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
   const pendingListeners = new Set<(pending: boolean) => void>();
   let nextId = 1;
   const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
+  // Ordered by id, as the backends list a collection.
   const listCollection = (collectionPath: string): QueryDoc[] =>
     [...docs.entries()]
       .filter(([path]) => collectionOf(path) === collectionPath)
-      .map(([path, data]) => ({ id: path.split('/').pop() as string, data: clone(data) }));
+      .map(([path, data]) => ({ id: path.split('/').pop() as string, data: clone(data) }))
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  // Whole seconds: tests compare stamps with nanoseconds 0.
+  const stamped = (data: DocData) =>
+    resolveServerTime(clone(data), timestampOf(Math.floor(now() / 1000) * 1000)) as DocData;
 
   return {
     docs,
     async getDoc(path: string) {
+      checkPath(path, 'document');
       const data = docs.get(path);
       return { id: path.split('/').pop() as string, exists: data !== undefined, data: clone(data) };
     },
     async setDoc(path: string, data: DocData, options?: { merge?: boolean }) {
-      const resolved = resolveTimestamps(clone(data), now()) as DocData;
+      checkPath(path, 'document');
+      refuse(valueProblem(data));
+      const resolved = stamped(data);
       const existing = docs.get(path);
-      docs.set(path, options?.merge && existing ? deepMerge(existing, resolved) : resolved);
+      docs.set(path, options?.merge && existing ? mergeData(existing, resolved) : resolved);
     },
     async updateDoc(path: string, fields: DocData) {
+      checkPath(path, 'document');
+      refuse(fieldUpdateProblem(fields));
       const existing = docs.get(path);
       if (!existing)
         throw Object.assign(new Error(`No document to update: ${path}`), { code: 'not-found' });
-      docs.set(path, { ...existing, ...(resolveTimestamps(clone(fields), now()) as DocData) });
+      docs.set(path, { ...existing, ...stamped(fields) });
     },
     async deleteDoc(path: string) {
+      checkPath(path, 'document');
       docs.delete(path);
     },
     async getDocs(collectionPath: string) {
+      checkPath(collectionPath, 'collection');
       return listCollection(collectionPath);
     },
     async queryWhereEqual(collectionPath: string, field: string, value: unknown) {
-      return listCollection(collectionPath).filter(
-        (d) => JSON.stringify(d.data[field]) === JSON.stringify(value),
-      );
+      checkPath(collectionPath, 'collection');
+      refuse(valueProblem(value));
+      return listCollection(collectionPath).filter((d) => matchesEquality(d.data, field, value));
     },
     async addDoc(collectionPath: string, data: DocData) {
+      checkPath(collectionPath, 'collection');
+      refuse(valueProblem(data));
       const id = `doc${nextId++}`;
-      docs.set(`${collectionPath}/${id}`, resolveTimestamps(clone(data), now()) as DocData);
+      docs.set(`${collectionPath}/${id}`, stamped(data));
       return id;
     },
     serverTimestamp: () => SERVER_TIMESTAMP,
@@ -145,12 +154,26 @@ export function createFakeAuth() {
     current = { ...user };
     return { user: { ...user } };
   };
+  // The backend's address rule in short: trimmed, lower case, x@y.z.
+  const addressOf = (email: string) => {
+    const address = email.trim().toLowerCase();
+    if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(address)) throw new AuthError('auth/invalid-email');
+    return address;
+  };
+  /** The account of an address whose password matches, as a sign-in checks it. */
+  const checkPassword = (email: string, password: string) => {
+    const account = accounts.get(addressOf(email));
+    if (!account) throw new AuthError('auth/user-not-found');
+    if (account.password !== password) throw new AuthError('auth/wrong-password');
+    return account;
+  };
 
   return {
     accounts,
     resetMails,
     /** Registers an account directly, as if made earlier. */
     addAccount(email: string, password: string, extra: Partial<AuthUser> = {}) {
+      email = email.trim().toLowerCase();
       const user: AuthUser = {
         uid: `uid${nextUid++}`,
         email,
@@ -163,16 +186,13 @@ export function createFakeAuth() {
       return user;
     },
     async createUserWithEmailAndPassword(email: string, password: string) {
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AuthError('auth/invalid-email');
-      if (accounts.has(email)) throw new AuthError('auth/email-already-in-use');
-      if (password.length < 6) throw new AuthError('auth/weak-password');
-      return signIn(this.addAccount(email, password));
+      const address = addressOf(email);
+      if ([...password].length < 6) throw new AuthError('auth/weak-password');
+      if (accounts.has(address)) throw new AuthError('auth/email-already-in-use');
+      return signIn(this.addAccount(address, password));
     },
     async signInWithEmailAndPassword(email: string, password: string) {
-      const account = accounts.get(email);
-      if (!account) throw new AuthError('auth/user-not-found');
-      if (account.password !== password) throw new AuthError('auth/wrong-password');
-      return signIn(account.user);
+      return signIn(checkPassword(email, password).user);
     },
     async signInWithCredential(credential: AuthCredential) {
       const key = `${credential.provider}:${JSON.stringify(credential)}`;
@@ -199,14 +219,17 @@ export function createFakeAuth() {
       }
     },
     async sendPasswordResetEmail(email: string) {
-      if (!accounts.has(email)) throw new AuthError('auth/user-not-found');
-      resetMails.push(email);
+      // No shape check here (the backend answers "auth/invalid-email" for a
+      // malformed address); screen tests rely on "auth/user-not-found".
+      const address = email.trim().toLowerCase();
+      if (!accounts.has(address)) throw new AuthError('auth/user-not-found');
+      resetMails.push(address);
     },
     async reauthenticateWithPassword(email: string, password: string) {
-      const account = accounts.get(email);
-      if (!account || !current || account.user.uid !== current.uid)
-        throw new AuthError('auth/user-mismatch');
-      if (account.password !== password) throw new AuthError('auth/wrong-password');
+      if (!current) throw new AuthError('auth/no-current-user');
+      // The credential is checked first, then whose it is.
+      const account = checkPassword(email, password);
+      if (account.user.uid !== current.uid) throw new AuthError('auth/user-mismatch');
     },
     async deleteCurrentUser() {
       if (!current) throw new AuthError('auth/no-current-user');
@@ -330,7 +353,11 @@ export function createFakeServices(overrides: Partial<Services> = {}): FakeServi
         files.set(path, localUri);
       },
       async getDownloadURL(path: string) {
-        if (!files.has(path)) throw new Error(`No file at ${path}`);
+        if (!files.has(path)) {
+          throw Object.assign(new Error(`No file at ${path}`), {
+            code: 'storage/object-not-found',
+          });
+        }
         return `https://files.example.com/${encodeURIComponent(path)}`;
       },
     },
