@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getUserByIdRequest, selectUser, setIsWelcomeShown } from '../accounts';
 import { useServices } from '../services/ServicesContext';
 import { showAlert } from '../shared/alert';
+import { PendingWritesNotice } from '../shared/PendingWritesNotice';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { createScreenLogger } from '../shared/logging';
 import { Text } from '../shared/ui';
@@ -559,6 +560,7 @@ export function HomeScreen() {
         <Text style={styles.dateTitle}>{title}</Text>
         <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
       </Pressable>
+      <PendingWritesNotice />
 
       <ScrollView
         style={styles.scroll}

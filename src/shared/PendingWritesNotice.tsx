@@ -33,6 +33,7 @@ const styles = StyleSheet.create({
   notice: {
     alignSelf: 'center',
     marginVertical: styleConstants.spacing.xs,
+    marginHorizontal: styleConstants.spacing.md,
     paddingHorizontal: styleConstants.spacing.md,
     paddingVertical: styleConstants.spacing.xxs,
     borderRadius: 12,
