@@ -1,5 +1,6 @@
 // The app's local adapters (src/services/local) against a running local
 // backend: what the screens and workers see through the ports.
+import { createEmailCodeService } from '../../src/services/emailCode';
 import { createLocalBackendServices } from '../../src/services/local/backend';
 import { createMemorySessionStore } from '../../src/services/local/sessionCore';
 import { AuthError, type AppSettings } from '../../src/services/types';
@@ -375,5 +376,37 @@ describe('development outside sign-in', () => {
     await expect(auth.signInWithCredential(credential)).resolves.toMatchObject({
       user: { uid: expect.any(String) },
     });
+  });
+});
+
+describe('verified sign-up', () => {
+  test('the code check hands its proof to the sign-up in memory, which takes the address back', async () => {
+    const email = newEmail();
+    // Attack: the address is claimed first, without its code.
+    const squatter = connect({ sessionStore: createMemorySessionStore() }).auth;
+    await squatter.createUserWithEmailAndPassword(email, 'squatters-own');
+
+    const proofs = new Map<string, string>();
+    const codes = createEmailCodeService(
+      { otpSendUrl: `${server.url}/otp/send`, otpVerifyUrl: `${server.url}/otp/verify` },
+      { onVerified: (address, verification) => proofs.set(address, verification) },
+    );
+    await codes.sendCode(email);
+    const mails = (await (await fetch(`${server.url}/dev/outbox?to=${email}`)).json()) as {
+      text: string;
+    }[];
+    await codes.verifyCode(email, /\b(\d{6})\b/.exec(mails.at(-1)!.text)![1]);
+    expect(proofs.get(email)).toEqual(expect.any(String));
+
+    const store = createMemorySessionStore();
+    const owner = connect({
+      sessionStore: store,
+      verificationFor: (address) => proofs.get(address),
+    });
+    const { user } = await owner.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    expect(user.emailVerified).toBe(true);
+    // The proof lives in memory only: the stored session does not hold it.
+    expect(store.peek()).not.toContain(proofs.get(email)!);
+    await expect(squatter.reloadCurrentUser()).resolves.toBeNull();
   });
 });

@@ -13,7 +13,13 @@ import type { AppSettings, Services } from './types';
  */
 export function createServices(settings: AppSettings = loadSettings()): Services {
   const platform = createPlatformServices(settings);
-  const emailCode = createEmailCodeService(settings);
+  // A successful code check's proof goes to the local sign-up of the same
+  // address, in memory only (never stored, never logged).
+  const proofs = new Map<string, string>();
+  const addressKey = (email: string) => email.trim().toLowerCase();
+  const emailCode = createEmailCodeService(settings, {
+    onVerified: (email, verification) => proofs.set(addressKey(email), verification),
+  });
   const phoneSignIn = createPhoneOutsideSignIn(settings);
   if (settings.backend === 'firebase') {
     // Loaded on demand: the native Firebase modules exist only in native builds.
@@ -23,7 +29,9 @@ export function createServices(settings: AppSettings = loadSettings()): Services
     if (!phoneSignIn) throw new Error('The hosted backend needs a phone build.');
     return { settings, emailCode, ...platform, ...hosted, outsideSignIn: phoneSignIn };
   }
-  const local = createLocalServices(settings);
+  const local = createLocalServices(settings, {
+    verificationFor: (email) => proofs.get(addressKey(email)),
+  });
   return {
     settings,
     emailCode,

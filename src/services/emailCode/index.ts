@@ -8,9 +8,18 @@ import { apiCall } from './apiCall';
  */
 export function createEmailCodeService(
   settings: Pick<AppSettings, 'otpSendUrl' | 'otpVerifyUrl'>,
+  options: {
+    /** Told the proof of a successful check (`verification`), when the service gives one. */
+    onVerified?(email: string, verification: string): void;
+  } = {},
 ): EmailCodeService {
   return {
     sendCode: (email) => apiCall(settings.otpSendUrl, 'POST', { email }),
-    verifyCode: (email, otp) => apiCall(settings.otpVerifyUrl, 'POST', { email, otp }),
+    async verifyCode(email, otp) {
+      const answer = await apiCall(settings.otpVerifyUrl, 'POST', { email, otp });
+      const verification = (answer as { verification?: unknown } | null)?.verification;
+      if (typeof verification === 'string') options.onVerified?.(email, verification);
+      return answer;
+    },
   };
 }

@@ -63,7 +63,14 @@ export interface LocalAuthService extends AuthService {
   reloadCurrentUser(): Promise<AuthUser | null>;
 }
 
-export function createLocalAuth(http: HttpClient, session: SessionHolder): LocalAuthService {
+/** The code service's proof that the address received its sign-up code, if there is one. */
+export type VerificationFor = (email: string) => string | undefined;
+
+export function createLocalAuth(
+  http: HttpClient,
+  session: SessionHolder,
+  verificationFor: VerificationFor = () => undefined,
+): LocalAuthService {
   const call = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -99,8 +106,12 @@ export function createLocalAuth(http: HttpClient, session: SessionHolder): Local
   };
 
   return {
-    createUserWithEmailAndPassword: (email, password) =>
-      signIn('/auth/signup', { email, password }),
+    createUserWithEmailAndPassword: (email, password) => {
+      // With the proof, the account is made verified (and takes the address
+      // back from anyone who claimed it without the code).
+      const verification = verificationFor(email);
+      return signIn('/auth/signup', { email, password, ...(verification ? { verification } : {}) });
+    },
 
     signInWithEmailAndPassword: (email, password) => signIn('/auth/signin', { email, password }),
 

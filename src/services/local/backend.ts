@@ -1,5 +1,10 @@
 import type { AppSettings, LocalBackendPorts } from '../types';
-import { createLocalAuth, createSessionHolder, type LocalAuthService } from './auth';
+import {
+  createLocalAuth,
+  createSessionHolder,
+  type LocalAuthService,
+  type VerificationFor,
+} from './auth';
 import { createLocalDatabase, withWireRules } from './database';
 import { createHttpClient, type Fetch } from './http';
 import { createOutboxDatabase, type OutboxStore, type OutboxTimers } from './outbox';
@@ -18,6 +23,8 @@ export interface LocalBackendOptions {
   /** Where queued journal writes wait; the platform's store by default. */
   outboxStore?: OutboxStore;
   outboxTimers?: OutboxTimers;
+  /** The code service's proof for a sign-up's address (held in memory by the caller). */
+  verificationFor?: VerificationFor;
   /** A queued write the backend refused for good. */
   onWriteDropped?(error: Error, path: string): void;
 }
@@ -40,7 +47,7 @@ export function createLocalBackendServices(
     getToken: () => session.get()?.token ?? null,
     fetch: options.fetch,
   });
-  const auth = createLocalAuth(http, session);
+  const auth = createLocalAuth(http, session, options.verificationFor);
   // A restored session is checked once against the server in the background;
   // until it answers, the stored account stands (as the hosted service does).
   if (auth.getCurrentUser()) {
