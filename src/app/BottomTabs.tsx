@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Explore } from '../explore/screens';
 import { HomeScreen } from '../journal/screens';
+import { ProfileScreen } from '../profile/screens';
 import { styleConstants } from '../theme/styleConstants';
 import type { MainTabParamList } from './navigationTypes';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,11 +24,20 @@ const KEYBOARD_BEHAVIOR = Platform.select<'height' | 'padding'>({
   ios: 'padding',
 });
 
+// Poppins needs 1.5 lines' height: in the bar's 49 units the default 28-unit
+// icon box left the label 10, and cut it. The icon box fits the glyph, and
+// the bar grows (beyond its usual 49 units and the safe area) only where the
+// glyph is larger than on a phone, as in a wide browser window.
+const TAB_LABEL_LINE_HEIGHT = 15;
+const TAB_ICON_BOX = styleConstants.typography.fontSizes.lg + 2;
+const TAB_BAR_HEIGHT = Math.max(49, TAB_ICON_BOX + TAB_LABEL_LINE_HEIGHT + 10);
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The "Main" screen: three tabs, with the tab bar gone while the keyboard is up. */
 export function BottomTabs() {
   const [keyboardShown, setKeyboardShown] = useState(false);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -49,7 +59,12 @@ export function BottomTabs() {
           tabBarAllowFontScaling: false,
           tabBarActiveTintColor: 'tomato',
           tabBarInactiveTintColor: 'gray',
-          tabBarLabelStyle: { fontFamily: styleConstants.typography.fontFamily.PoppinsMedium },
+          tabBarLabelStyle: {
+            fontFamily: styleConstants.typography.fontFamily.PoppinsMedium,
+            lineHeight: TAB_LABEL_LINE_HEIGHT,
+          },
+          tabBarIconStyle: { height: TAB_ICON_BOX },
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
           tabBarIcon: ({ focused, color }) => (
             <Ionicons
               name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].unfocused}
@@ -61,7 +76,7 @@ export function BottomTabs() {
       >
         <Tab.Screen name="Home" component={HomeScreen} />
         <Tab.Screen name="Explore" component={Explore} />
-        <Tab.Screen name="Profile" component={PlaceholderScreen} />
+        <Tab.Screen name="Profile" component={ProfileScreen} />
       </Tab.Navigator>
     </KeyboardAvoidingView>
   );

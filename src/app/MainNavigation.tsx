@@ -12,12 +12,12 @@ import {
   WelcomeScreen,
 } from '../accounts/screens';
 import { CardDetail } from '../explore/screens';
+import { PrivacyPolicy, SupportInfo, TermsAndServices } from '../profile/screens';
 import { ReminderSettings } from '../reminders/screens';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
 import { BottomTabs } from './BottomTabs';
 import type { RootStackParamList } from './navigationTypes';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** Device storage key: set once any user has been signed in on this device. */
 export const HAS_SEEN_WELCOME_KEY = StorageKeys.hasSeenWelcome;
@@ -69,11 +69,11 @@ export function MainNavigation() {
         <>
           {!isWelcomeShown && <Stack.Screen name="Welcome" component={WelcomeScreen} />}
           <Stack.Screen name="Main" component={BottomTabs} />
-          <Stack.Screen name="TermsAndServices" component={PlaceholderScreen} />
-          <Stack.Screen name="PrivacyPolicy" component={PlaceholderScreen} />
+          <Stack.Screen name="TermsAndServices" component={TermsAndServices} />
+          <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
           <Stack.Screen name="CardDetail" component={CardDetail} />
           <Stack.Screen name="ReminderSettings" component={ReminderSettings} />
-          <Stack.Screen name="SupportInfo" component={PlaceholderScreen} />
+          <Stack.Screen name="SupportInfo" component={SupportInfo} />
         </>
       ) : (
         <>

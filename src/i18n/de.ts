@@ -30,6 +30,7 @@ export const de: TranslationTable = {
     supportInfo: 'Support-Informationen',
     imagePickError:
       'Das Foto konnte nicht geladen werden. Bitte versuche es erneut oder wähle ein anderes.',
+    changePhoto: 'Foto ändern',
   },
   SwiperScreen: {
     welcomeTitle: 'Willkommen bei Sunmere!',

@@ -30,6 +30,7 @@ export const en = {
     reminderSettings: 'Reminder Settings',
     supportInfo: 'Support Information',
     imagePickError: 'The photo could not be loaded. Please try again or choose another one.',
+    changePhoto: 'Change photo',
   },
   SwiperScreen: {
     welcomeTitle: 'Welcome to Sunmere!',

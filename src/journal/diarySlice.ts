@@ -128,6 +128,12 @@ const diarySlice = createSlice({
     // Signing out resets nothing; a sign-in of another account drops the
     // held entries (an unknown holder counts as another account).
     builder.addDefaultCase((state, action) => {
+      // A deleted account's entries go with it (matched by type, like the sign-ins).
+      if (action.type === 'profile/accountDeleted') {
+        dropEntries(state);
+        state.entriesOwner = null;
+        return;
+      }
       const uid = uidOfSignIn(action);
       if (uid === null) return;
       if ((state.entriesOwner ?? null) !== uid) dropEntries(state);

@@ -1,0 +1,80 @@
+// Logout and account deletion: ordered steps over the services, apart from
+// the screen so their order and failures can be tested directly.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { logout, userDocPath } from '../accounts';
+import { removeDeviceTokens } from '../reminders';
+import type { Services } from '../services/types';
+import type { DeviceStorage } from '../shared/deviceStorage';
+import { logEvent, logLine, reportError } from '../shared/logging';
+import { accountDeleted } from './profileSlice';
+
+export const deletedUserPath = (uid: string) => `deletedUsers/${uid}`;
+
+export interface AccountStepsDeps {
+  services: Pick<Services, 'auth' | 'database' | 'analytics' | 'crash'>;
+  storage: DeviceStorage;
+  dispatch: (action: UnknownAction) => unknown;
+}
+
+/**
+ * Token records first (awaited), then the sign-out (not awaited), then the
+ * `logout` action, then the event. Never throws.
+ */
+export async function runLogout(uid: string, { services, storage, dispatch }: AccountStepsDeps) {
+  await removeDeviceTokens(uid, { ...services, storage });
+  const failed = (error: unknown) => {
+    console.error('Error during logout process:', error);
+    reportError(services.crash, error, 'Error during logout process');
+  };
+  try {
+    // The action may be processed before the service reports the sign-out.
+    services.auth.signOut().catch(failed);
+    dispatch(logout());
+    await logEvent(services, 'user_logout', { user_id: uid });
+    logLine(services.crash, `User logged out: ${uid}`);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+const codeOf = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : '';
+
+export interface DeletionRequest {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * The five steps of deleting an account, each waiting for the one before. A
+ * failure stops the sequence and is thrown to the caller, which shows it.
+ */
+export async function runAccountDeletion(
+  { uid, email, password }: DeletionRequest,
+  deps: AccountStepsDeps,
+): Promise<void> {
+  const { auth, database } = deps.services;
+  await auth.reauthenticateWithPassword(email, password);
+
+  const userDoc = await database.getDoc(userDocPath(uid));
+  if (userDoc.exists && userDoc.data) {
+    try {
+      await database.setDoc(deletedUserPath(uid), userDoc.data);
+    } catch (error) {
+      // The record may only be created, so an attempt that failed after this
+      // step left it behind: a retry keeps that copy and goes on.
+      if (codeOf(error).replace(/^firestore\//, '') !== 'permission-denied') throw error;
+      console.warn('Deleted-user record kept from an earlier attempt:', uid);
+    }
+  }
+
+  await database.deleteDoc(userDocPath(uid));
+  await auth.deleteCurrentUser();
+  await runLogout(uid, deps);
+  // Logout keeps the journal and other held data; a deleted account's must go.
+  deps.dispatch(accountDeleted());
+}
