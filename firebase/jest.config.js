@@ -5,8 +5,8 @@ module.exports = {
   rootDir: '..',
   displayName: 'firebase',
   testEnvironment: 'node',
-  roots: ['<rootDir>/firebase'],
-  testPathIgnorePatterns: ['/node_modules/'],
+  roots: ['<rootDir>/firebase', '<rootDir>/functions'],
+  testPathIgnorePatterns: ['/node_modules/', '/functions/lib/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // The contract suites load the server, whose light-my-request needs the ESM-only `cookie`.
   transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
