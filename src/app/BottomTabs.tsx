@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Explore } from '../explore/screens';
 import { HomeScreen } from '../journal/screens';
@@ -37,7 +36,6 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 /** The "Main" screen: three tabs, with the tab bar gone while the keyboard is up. */
 export function BottomTabs() {
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -51,7 +49,11 @@ export function BottomTabs() {
   return (
     <KeyboardAvoidingView style={styles.container} behavior={KEYBOARD_BEHAVIOR}>
       <Tab.Navigator
-        tabBar={(props) => (keyboardShown ? null : <BottomTabBar {...props} />)}
+        tabBar={(props) =>
+          keyboardShown ? null : (
+            <BottomTabBar {...props} style={{ height: TAB_BAR_HEIGHT + props.insets.bottom }} />
+          )
+        }
         screenOptions={({ route }) => ({
           headerShown: false,
           tabBarLabel: route.name,
@@ -64,7 +66,6 @@ export function BottomTabs() {
             lineHeight: TAB_LABEL_LINE_HEIGHT,
           },
           tabBarIconStyle: { height: TAB_ICON_BOX },
-          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
           tabBarIcon: ({ focused, color }) => (
             <Ionicons
               name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].unfocused}
