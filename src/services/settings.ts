@@ -22,6 +22,7 @@ export function loadSettings(): AppSettings {
     otpSendUrl: read(process.env.EXPO_PUBLIC_OTP_SEND_URL, `${backendUrl}/otp/send`),
     otpVerifyUrl: read(process.env.EXPO_PUBLIC_OTP_VERIFY_URL, `${backendUrl}/otp/verify`),
     googleWebClientId: read(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
-    supportUrl: read(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://sunmere.app/support'),
+    // The maker's contact page; a relative address is resolved against the page.
+    supportUrl: read(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://sunmere.app/contact/'),
   };
 }
