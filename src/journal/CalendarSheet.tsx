@@ -84,6 +84,7 @@ export const CalendarSheet = memo(function CalendarSheet({
           key={locale}
           current={current}
           maxDate={maxDate}
+          disableAllTouchEventsForDisabledDays
           markedDates={markedDates}
           onDayPress={onDayPress}
           style={styles.calendar}

@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     fontFamily: typography.fontFamily.PoppinsRegular,
     fontSize: typography.fontSizes.md,
     color: colors.hometext,
-    marginTop: styleConstants.spacing.xs,
+    marginTop: styleConstants.spacing.md,
   },
 });

@@ -1,0 +1,456 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { seedQuotes } from '../../server/seed/content';
+import { signUpToWelcome } from '../accounts';
+import {
+  baseUrl,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  uniqueEmail,
+  type PhoneSession,
+} from '../harness';
+import { text, type Language } from '../texts';
+
+const PASSWORD = 'calm2morning';
+const ORANGE = 'rgb(255, 165, 0)';
+const TAN = 'rgb(222, 170, 121)';
+const RED = 'rgb(255, 0, 0)';
+const GREEN = 'rgb(0, 128, 0)';
+
+async function session(page: Page): Promise<{ token: string; uid: string }> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('sunmere.session'));
+  assert.ok(raw, 'a session is stored');
+  const parsed = JSON.parse(raw) as { token: string; user: { uid: string } };
+  return { token: parsed.token, uid: parsed.user.uid };
+}
+
+async function readEntry(page: Page, date: string) {
+  const { token, uid } = await session(page);
+  const response = await fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${date}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as { exists: boolean; data?: Record<string, any> };
+  return body.exists ? body.data : undefined;
+}
+
+/** Polls the backend until `check` accepts the stored entry; returns the wait in ms. */
+async function waitForEntry(
+  page: Page,
+  date: string,
+  check: (entry: Record<string, any> | undefined) => boolean,
+  timeoutMs = 5000,
+): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    if (check(await readEntry(page, date))) return Date.now() - started;
+    if (Date.now() - started > timeoutMs) throw new Error(`entry of ${date} not as expected`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Signs a new user up and passes the welcome screen onto the journal. */
+async function newJournalUser(phone: PhoneSession, language: Language = 'en') {
+  const { page } = phone;
+  const email = uniqueEmail('journal');
+  await signUpToWelcome(page, { name: 'Mira', email, password: PASSWORD }, language);
+  await page
+    .getByRole('button', { name: text(language, 'WelcomeScreen.getStartedButton') })
+    .filter({ visible: true })
+    .click();
+  await dateHeader(page, text(language, 'HomeScreen.today')).waitFor();
+  return email;
+}
+
+const dateHeader = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const en = (path: string) => text('en', path);
+const grateful = (n: number, language: Language = 'en') =>
+  `${text(language, 'HomeScreen.imGratefulFor')} ${n}`;
+
+const utcToday = () => new Date().toISOString().slice(0, 10);
+function daysBefore(key: string, days: number) {
+  const date = new Date(`${key}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - days);
+  return date.toISOString().slice(0, 10);
+}
+const dayMonthYear = (key: string) => key.split('-').reverse().join('-');
+
+const dayCell = (page: Page, key: string) =>
+  page.locator(`[data-testid="journal-calendar.day_${key}"]`).filter({ visible: true });
+
+/** The fill and the dot colour of a calendar day, as drawn. */
+async function dayLook(page: Page, key: string) {
+  return dayCell(page, key).evaluate((cell) => {
+    const colours = [...cell.querySelectorAll('div')].map(
+      (d) => getComputedStyle(d).backgroundColor,
+    );
+    return {
+      fill: getComputedStyle(cell).backgroundColor,
+      dots: colours.filter((c) => ['rgb(255, 0, 0)', 'rgb(0, 128, 0)'].includes(c)),
+      disabled:
+        cell.getAttribute('aria-disabled') === 'true' || cell.getAttribute('role') !== 'button',
+    };
+  });
+}
+
+async function openCalendarOn(page: Page, title: string, month: string) {
+  await dateHeader(page, title).click();
+  await dayCell(page, month).waitFor();
+  // The sheet slides in for 500 ms.
+  await page.waitForTimeout(600);
+}
+
+async function closeCalendar(page: Page) {
+  await page.keyboard.press('Escape');
+  await page
+    .locator('[data-testid="journal-calendar"]')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden' });
+  await page.waitForTimeout(600);
+}
+
+/** Shows the month holding `key`, going back from the month shown. */
+async function showMonthOf(page: Page, key: string) {
+  for (let i = 0; i < 3 && (await dayCell(page, key).count()) === 0; i += 1) {
+    await page.locator('[data-testid="journal-calendar.header.leftArrow"]').click();
+  }
+  await dayCell(page, key).waitFor();
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+describe('journal journeys', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('saves each morning text on leaving it, keeps them over a reload, and marks the calendar', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const today = utcToday();
+
+    const texts = ['  Warm tea  ', 'A quiet walk', 'Good friends'];
+    for (const [i, value] of texts.entries()) {
+      await field(page, grateful(i + 1)).fill(value);
+      await page.keyboard.press('Tab');
+      await waitForEntry(page, today, (e) => e?.morning?.[`point${i + 1}`] === value.trim());
+    }
+    const stored = await readEntry(page, today);
+    assert.deepEqual(stored?.morning, {
+      point1: 'Warm tea',
+      point2: 'A quiet walk',
+      point3: 'Good friends',
+      todayGreat: '',
+      positiveAffirmation: '',
+    });
+    assert.ok(stored?.timestamp && stored?.lastUpdated, 'both time stamps are stored');
+    // The form shows the stored, trimmed text.
+    assert.equal(await field(page, grateful(1)).inputValue(), 'Warm tea');
+
+    await page.reload();
+    await dateHeader(page, en('HomeScreen.today')).waitFor();
+    await page.waitForFunction(
+      (label) =>
+        (document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement)?.value ===
+        'Good friends',
+      grateful(3),
+    );
+    assert.deepEqual(
+      await Promise.all([1, 2, 3].map((n) => field(page, grateful(n)).inputValue())),
+      ['Warm tea', 'A quiet walk', 'Good friends'],
+    );
+
+    // An entry written on an earlier day shows green; other days red.
+    const earlier = daysBefore(today, 3);
+    const plain = daysBefore(today, 2);
+    await openCalendarOn(page, en('HomeScreen.today'), today);
+    assert.deepEqual(await dayLook(page, today), { fill: ORANGE, dots: [GREEN], disabled: false });
+    await showMonthOf(page, plain);
+    assert.deepEqual((await dayLook(page, plain)).dots, [RED]);
+    assert.equal((await dayLook(page, plain)).fill, 'rgba(0, 0, 0, 0)');
+
+    // Pick the earlier day and write there.
+    await showMonthOf(page, earlier);
+    await dayCell(page, earlier).click();
+    await dateHeader(page, dayMonthYear(earlier)).waitFor();
+    await field(page, grateful(1)).fill('Yesterday-ish');
+    await page.keyboard.press('Tab');
+    await waitForEntry(page, earlier, (e) => e?.morning?.point1 === 'Yesterday-ish');
+
+    await openCalendarOn(page, dayMonthYear(earlier), earlier);
+    assert.deepEqual(await dayLook(page, earlier), {
+      fill: ORANGE,
+      dots: [GREEN],
+      disabled: false,
+    });
+    // Back to today's month: today is tan now, and later days cannot be chosen.
+    await page
+      .locator('[data-testid="journal-calendar.header.rightArrow"]')
+      .click()
+      .catch(() => {});
+    await showMonthOf(page, today);
+    assert.deepEqual(await dayLook(page, today), { fill: TAN, dots: [GREEN], disabled: false });
+    const tomorrowCell = page
+      .locator('[data-testid^="journal-calendar.day_"]')
+      .filter({ visible: true });
+    const keys = (
+      await tomorrowCell.evaluateAll((cells) =>
+        cells.map((c) => c.getAttribute('data-testid')!.slice('journal-calendar.day_'.length)),
+      )
+    ).filter((k) => /^\d{4}-\d{2}-\d{2}$/.test(k));
+    const later = keys.filter((k) => k > today);
+    assert.ok(later.length > 0 || today.endsWith('-31'), 'the month shows later days');
+    for (const key of later.slice(0, 3)) {
+      const look = await dayLook(page, key);
+      assert.equal(look.disabled, true, `${key} cannot be chosen`);
+      assert.deepEqual(look.dots, [RED]);
+    }
+    if (later.length > 0) {
+      await dayCell(page, later[0]).click({ force: true });
+      await page.waitForTimeout(300);
+      assert.equal(
+        await dateHeader(page, dayMonthYear(earlier)).count(),
+        1,
+        'still on the earlier day',
+      );
+    }
+    await dayCell(page, today).click();
+    await dateHeader(page, en('HomeScreen.today')).waitFor();
+    assert.equal(await field(page, grateful(1)).inputValue(), 'Warm tea');
+
+    assert.deepEqual(phone.blocked, []);
+    assert.deepEqual(phone.pageErrors, []);
+    await phone.context.close();
+  });
+
+  it('shows a seeded quote in English, and in German once "de" is stored', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const english = new Set(
+      seedQuotes.map((q) => (q.data.translations as Record<string, string>).en),
+    );
+    const german = new Set(
+      seedQuotes.map((q) => (q.data.translations as Record<string, string>).de),
+    );
+    const quoteShown = async (texts: Set<string>) => {
+      const handle = await page.waitForFunction(
+        (all) =>
+          [...document.querySelectorAll('div[dir="auto"]')]
+            .map((d) => d.textContent ?? '')
+            .find((t) => all.includes(t)),
+        [...texts],
+      );
+      return handle.jsonValue();
+    };
+    assert.ok(english.has((await quoteShown(english)) as string));
+
+    await page.evaluate(() => window.localStorage.setItem('userLanguage', 'de'));
+    await page.reload();
+    await dateHeader(page, text('de', 'HomeScreen.today')).waitFor();
+    assert.ok(german.has((await quoteShown(german)) as string));
+    await page.getByText(text('de', 'HomeScreen.morningReflection')).waitFor();
+    await phone.context.close();
+  });
+
+  it('opens the evening section in place of the morning one, and keeps the choice over a reload', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const evening = en('HomeScreen.myGoodDeedToday');
+    assert.equal(await field(page, evening).count(), 0);
+    await page.getByRole('button', { name: en('HomeScreen.eveningReflection') }).click();
+    await field(page, evening).waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await field(page, grateful(1)).count(), 0);
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('accordionState')),
+      'evening',
+    );
+
+    await page.reload();
+    await field(page, evening).waitFor();
+    assert.equal(await field(page, grateful(1)).count(), 0);
+    await phone.context.close();
+  });
+
+  it('keeps 70 of 100 pasted characters and shows the notice for a moment', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    await field(page, grateful(2)).fill('x'.repeat(100));
+    const notice = page.getByText(en('HomeScreen.oopsReachedCharacterLimit'));
+    await notice.waitFor();
+    assert.equal(await field(page, grateful(2)).inputValue(), 'x'.repeat(70));
+    await notice.waitFor({ state: 'hidden', timeout: 4000 });
+    await phone.context.close();
+  });
+
+  it("shows a second account on the same browser none of the first account's texts", async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    await field(page, grateful(1)).fill('Private thought');
+    await page.keyboard.press('Tab');
+    await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === 'Private thought');
+    await page.waitForFunction(() =>
+      (window.localStorage.getItem('root') ?? '').includes('Private thought'),
+    );
+
+    // Signed out as logout leaves the device: no session, no user, and the
+    // journal's slice as it was (logout resets nothing there). Edited from a
+    // page of the same origin that does not run the app, so it cannot write
+    // its state back in between.
+    await page.goto(`${baseUrl()}/favicon.ico`);
+    await page.evaluate(() => {
+      const root = JSON.parse(window.localStorage.getItem('root') ?? '{}');
+      root.state.auth.user = null;
+      window.localStorage.setItem('root', JSON.stringify(root));
+      window.localStorage.removeItem('sunmere.session');
+    });
+    await page.goto(baseUrl());
+    await newJournalUser(phone);
+    assert.equal(await field(page, grateful(1)).inputValue(), '');
+    await page.waitForTimeout(500);
+    assert.equal(await field(page, grateful(1)).inputValue(), '');
+    const after = await page.evaluate(() => window.localStorage.getItem('root') ?? '');
+    assert.ok(
+      !after.includes('Private thought'),
+      "the first account's entry is gone from the device",
+    );
+    await phone.context.close();
+  });
+});
+
+describe('journal pictures', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const language of ['en', 'de'] as const) {
+    it(`page, evening section, calendar and notice in ${language}`, async () => {
+      const phone = await openPhone(browser, { language });
+      const { page } = phone;
+      await newJournalUser(phone, language);
+      const t = (path: string) => text(language, path);
+      await field(page, grateful(1, language)).fill(language === 'de' ? 'Warmer Tee' : 'Warm tea');
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(800);
+      await screenshot(page, `journal-morning-${language}`);
+
+      await page.getByRole('button', { name: t('HomeScreen.eveningReflection') }).click();
+      await page.waitForTimeout(600);
+      await screenshot(page, `journal-evening-${language}`);
+
+      await openCalendarOn(page, t('HomeScreen.today'), utcToday());
+      await screenshot(page, `journal-calendar-${language}`);
+      await closeCalendar(page);
+
+      await page.getByRole('button', { name: t('HomeScreen.morningReflection') }).click();
+      await field(page, grateful(2, language)).fill('y'.repeat(100));
+      await page.getByText(t('HomeScreen.oopsReachedCharacterLimit')).waitFor();
+      await page.waitForTimeout(800);
+      await screenshot(page, `journal-notice-${language}`);
+
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.waitForTimeout(2500);
+      await screenshot(page, `journal-small-${language}`);
+      await openCalendarOn(page, t('HomeScreen.today'), utcToday());
+      await screenshot(page, `journal-small-calendar-${language}`);
+      assert.deepEqual(phone.pageErrors, []);
+      await phone.context.close();
+    });
+  }
+});
+
+describe('journal figures', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('times the calendar sheet and the autosave', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const today = utcToday();
+
+    // The test runner names functions with a helper the page lacks.
+    await page.evaluate('window.__name = (fn) => fn');
+    const openTimes = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const ms = await page.evaluate(
+          ({ key, orange }) =>
+            new Promise<number>((resolve) => {
+              const header = document.querySelector(
+                '[role="button"][aria-label="Today"]',
+              ) as HTMLElement;
+              const started = performance.now();
+              header.click();
+              const check = () => {
+                const cell = document.querySelector(`[data-testid="journal-calendar.day_${key}"]`);
+                const shown =
+                  cell &&
+                  getComputedStyle(cell).backgroundColor === orange &&
+                  (cell as HTMLElement).getBoundingClientRect().height > 0 &&
+                  document.querySelectorAll('[data-testid^="journal-calendar.day_"]').length >= 28;
+                if (shown) resolve(performance.now() - started);
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+          { key: today, orange: ORANGE },
+        );
+        times.push(ms);
+        await closeCalendar(page);
+      }
+      return times;
+    };
+    const plain = await openTimes();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowed = await openTimes();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `FIGURE calendar open to drawn: median ${median(plain).toFixed(0)} ms [${plain.map((t) => t.toFixed(0)).join(', ')}]; ` +
+        `4x CPU: median ${median(slowed).toFixed(0)} ms [${slowed.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+
+    const saves: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const value = `Saved text ${i}`;
+      await field(page, grateful(1)).fill(value);
+      const started = Date.now();
+      await page.keyboard.press('Tab');
+      await waitForEntry(page, today, (e) => e?.morning?.point1 === value);
+      saves.push(Date.now() - started);
+    }
+    console.log(
+      `FIGURE autosave leave to stored: median ${median(saves)} ms, worst ${Math.max(...saves)} ms [${saves.join(', ')}]`,
+    );
+    await phone.context.close();
+  });
+});
