@@ -189,6 +189,49 @@ describe('re-authentication and deletion', () => {
     expect((await signUp(server.app, user.email)).uid).not.toBe(user.uid);
   });
 
+  test("deletion removes the account's documents and photos, and keeps its deleted-user record", async () => {
+    const user = await signUp(server.app);
+    const neighbour = await signUp(server.app);
+    const put = (token: string, path: string, data: object) =>
+      call(server.app, 'PUT', `/db/doc/${path}`, { token, body: { data } });
+    const photo = (token: string, path: string) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/storage/o/${path}`,
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+        payload: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+      });
+    for (const [path, data] of [
+      [`users/${user.uid}`, { name: 'Ann' }],
+      [`users/${user.uid}/dailyEntries/2024-01-10`, { morning: { point1: 'private' } }],
+      [`users/${user.uid}/userdevicetoken/t1`, { token: 'x' }],
+      [`deletedUsers/${user.uid}`, { name: 'Ann' }],
+    ] as const) {
+      expect((await put(user.token, path, data)).statusCode).toBe(204);
+    }
+    expect((await put(neighbour.token, `users/${neighbour.uid}`, { name: 'Ben' })).statusCode).toBe(
+      204,
+    );
+    expect((await photo(user.token, `profileImages/${user.uid}_1`)).statusCode).toBe(200);
+    expect((await photo(user.token, `profileImages/${user.uid}_2`)).statusCode).toBe(200);
+    expect((await photo(neighbour.token, `profileImages/${neighbour.uid}_1`)).statusCode).toBe(200);
+
+    expect(
+      (await call(server.app, 'DELETE', '/auth/account', { token: user.token })).statusCode,
+    ).toBe(204);
+
+    const paths = (
+      server.app.core.db.prepare('SELECT path FROM files ORDER BY path').all() as { path: string }[]
+    ).map((row) => row.path);
+    expect(paths).toEqual([`profileImages/${neighbour.uid}_1`]);
+    expect(server.app.documents.get(['users', user.uid])).toBeUndefined();
+    expect(
+      server.app.documents.get(['users', user.uid, 'dailyEntries', '2024-01-10']),
+    ).toBeUndefined();
+    expect(server.app.documents.get(['deletedUsers', user.uid])).toBeDefined();
+    expect(server.app.documents.get(['users', neighbour.uid])).toBeDefined();
+  });
+
   test('a fresh sign-in allows deletion at once', async () => {
     const user = await signUp(server.app);
     server.clock.advance(60 * MINUTE);

@@ -339,7 +339,9 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
         'Deleting the account needs a recent sign-in. Sign in again and retry.',
       );
     }
-    accounts.remove(session.uid);
+    // The account's journal, records and photos go with it, as a hosted
+    // user-data clean-up would remove them; deletedUsers/{uid} stays.
+    db.transaction(() => accounts.discard(session.uid))();
     return reply.code(204).send();
   });
 
