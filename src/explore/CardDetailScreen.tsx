@@ -21,6 +21,7 @@ import { styleConstants } from '../theme/styleConstants';
 import { celebrationAnimation } from './celebrationAnimation';
 import { HEART_COLOR } from './CardRow';
 import { markCardCompletedRequest, toggleFavoriteRequest } from './exploreSlice';
+import { exploreIcons } from './icons';
 import { resolveImageUrl } from './localize';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -118,7 +119,7 @@ export function CardDetail() {
           hitSlop={8}
           style={styles.headerButton}
         >
-          <Ionicons name="arrow-back" size={26} color={colors.black} />
+          <Ionicons name={exploreIcons.back} size={26} color={colors.black} />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={2} accessibilityRole="header">
           {title}
@@ -135,7 +136,7 @@ export function CardDetail() {
           testID="favorite-button"
         >
           <Ionicons
-            name={isFavorite ? 'heart' : 'heart-outline'}
+            name={isFavorite ? exploreIcons.favorite : exploreIcons.notFavorite}
             size={26}
             color={isFavorite ? HEART_COLOR : colors.black}
             testID={isFavorite ? 'heart-filled' : 'heart-outline'}
@@ -151,6 +152,8 @@ export function CardDetail() {
               contentFit="cover"
               priority="high"
               cachePolicy="memory-disk"
+              // Decorative: an empty text is an empty alt on the web.
+              accessibilityLabel=""
               accessible={false}
             />
           ) : null}

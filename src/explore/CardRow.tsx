@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import type { HeldCard } from './exploreSlice';
+import { exploreIcons } from './icons';
 import { cardText, resolveImageUrl } from './localize';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -66,12 +67,14 @@ export const CardRow = memo(function CardRow({
             contentFit="cover"
             priority="high"
             cachePolicy="memory-disk"
+            // Decorative: an empty text is an empty alt on the web.
+            accessibilityLabel=""
             accessible={false}
           />
         ) : null}
         {isFavorite ? (
           <View style={styles.heart} testID={`heart-${card.id}`}>
-            <Ionicons name="heart" size={18} color={HEART_COLOR} />
+            <Ionicons name={exploreIcons.favorite} size={18} color={HEART_COLOR} />
           </View>
         ) : null}
       </View>

@@ -29,6 +29,7 @@ import {
   fetchUserFavoritesSuccess,
   type HeldCard,
 } from './exploreSlice';
+import { exploreIcons } from './icons';
 import { categoryLabel, englishTitle, localizeCard } from './localize';
 import { useCardFetchPacing } from './useCardFetchPacing';
 
@@ -170,7 +171,7 @@ export function Explore() {
           {`${t('ExploreScreen.welcome')}, ${greetingName || 'User'}`}
         </Text>
         <Ionicons
-          name="hand-right"
+          name={exploreIcons.wave}
           size={typography.fontSizes.xl}
           color={WAVE_COLOR}
           style={styles.wave}
@@ -184,6 +185,8 @@ export function Explore() {
           source={exploreBanner}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          // Decorative: an empty text is an empty alt on the web.
+          accessibilityLabel=""
           accessible={false}
         />
         <Text style={styles.bannerTitle}>{t('ExploreScreen.letItGo')}</Text>
@@ -206,6 +209,7 @@ export function Explore() {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
