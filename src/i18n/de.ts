@@ -123,7 +123,7 @@ export const de: TranslationTable = {
     dataProtection:
       '3. Datenschutz: Deine Daten werden bei unserem Hosting-Anbieter gespeichert und über verschlüsselte Verbindungen übertragen. Andere Nutzer können deine Einträge nicht sehen.\nKein Onlinedienst ist vollkommen sicher. Wähle deshalb bitte ein starkes Passwort und gib es nicht weiter.',
     yourRights:
-      '4. Deine Rechte: Du kannst deinen Namen und dein Foto jederzeit in deinem Profil ändern und dort auch dein Konto löschen.\nWenn du dein Konto löschst, endet deine Anmeldung und dein Profil wird entfernt; eine Aufzeichnung des gelöschten Profils bewahren wir auf. Wenn auch deine Tagebucheinträge gelöscht werden sollen, du eine Kopie deiner Daten möchtest oder Fragen zum Datenschutz hast, melde dich über „Hilfe & Support“.',
+      '4. Deine Rechte: Du kannst deinen Namen und dein Foto jederzeit in deinem Profil ändern und dort auch dein Konto löschen.\nWenn du dein Konto löschst, werden deine Tagebucheinträge, deine Erinnerungseinstellungen, deine Lieblings- und abgeschlossenen Karten und deine Profilfotos zusammen mit dem Konto gelöscht; wir bewahren nur eine Aufzeichnung des gelöschten Profils auf (Name, E-Mail-Adresse und Einstellungen). Wenn du eine Kopie deiner Daten möchtest oder Fragen zum Datenschutz hast, melde dich über „Hilfe & Support“.',
     accept: 'Akzeptieren',
     privacyPolicyAccepted: 'Datenschutzerklärung akzeptiert!',
     youHaveSuccessfullyAccepted: 'Du hast unsere Datenschutzerklärung erfolgreich akzeptiert.',

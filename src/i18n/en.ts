@@ -122,7 +122,7 @@ export const en = {
     dataProtection:
       '3. Data Protection: Your data is stored with our hosting provider and sent over encrypted connections. Other users cannot see your entries.\nNo online service is perfectly secure, so please choose a strong password and keep it to yourself.',
     yourRights:
-      '4. Your Rights: You can change your name and photo in your profile at any time, and delete your account there.\nDeleting your account ends your sign-in and removes your profile; we keep a record of the deleted profile. To have your journal entries erased as well, to get a copy of your data, or with any question about your privacy, contact us through Help & Support.',
+      '4. Your Rights: You can change your name and photo in your profile at any time, and delete your account there.\nDeleting your account erases your journal entries, your reminder settings, your favourite and completed cards and your profile photos together with the account; we keep only a record of the deleted profile (name, email address and settings). To get a copy of your data, or with any question about your privacy, contact us through Help & Support.',
     accept: 'Accept',
     privacyPolicyAccepted: 'Privacy Policy Accepted!',
     youHaveSuccessfullyAccepted: "You've successfully accepted our Privacy Policy.",
