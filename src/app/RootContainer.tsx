@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,14 +6,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DailyDiaryReminder } from '../reminders';
 import { useServices } from '../services/ServicesContext';
 import { useAppDispatch } from '../store/hooks';
+import { useDocumentMeta } from './documentMeta';
 import { MainNavigation } from './MainNavigation';
 import { runStartupWork } from './startup';
+import type { RootStackParamList } from './navigationTypes';
+import { webLinking } from './webLinking';
 
 export function RootContainer() {
   const services = useServices();
   const dispatch = useAppDispatch();
   // Effects run twice under StrictMode in development; the work must not.
   const started = useRef(false);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useDocumentMeta(navigation);
 
   useEffect(() => {
     if (started.current) return;
@@ -23,7 +28,8 @@ export function RootContainer() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <NavigationContainer>
+      {/* Page titles are set with the language shown, not from route names. */}
+      <NavigationContainer ref={navigation} linking={webLinking} documentTitle={{ enabled: false }}>
         <MainNavigation />
         <DailyDiaryReminder />
       </NavigationContainer>
