@@ -1,11 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../services/ServicesContext';
 import { showAlert } from '../shared/alert';
 import { reportError, toError } from '../shared/logging';
-import { Button, EmailField, FooterPrompt, Heading, Screen, Spinner, TextLink } from '../shared/ui';
+import {
+  Button,
+  EmailField,
+  FooterPrompt,
+  Heading,
+  Screen,
+  Spinner,
+  TextLink,
+  type InputHandle,
+} from '../shared/ui';
 
 export function ForgotPasswordScreen() {
   const { t } = useTranslation();
@@ -15,6 +24,8 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
+  const emailRef = useRef<InputHandle>(null);
+  const { buildHref } = useLinkBuilder();
 
   // The screen goes back on success, so the last state update may land after it is gone.
   const mounted = useRef(true);
@@ -28,6 +39,7 @@ export function ForgotPasswordScreen() {
   const handlePasswordReset = async () => {
     if (!email) {
       setError(t('ForgotPasswordScreen.enterEmailAddress'));
+      emailRef.current?.focus();
       return;
     }
     setSending(true);
@@ -56,6 +68,7 @@ export function ForgotPasswordScreen() {
         subtitle={t('ForgotPasswordScreen.resetYourPassword')}
       />
       <EmailField
+        ref={emailRef}
         label={t('ForgotPasswordScreen.emailLabel')}
         placeholder={t('ForgotPasswordScreen.emailPlaceholder')}
         value={email}
@@ -74,6 +87,7 @@ export function ForgotPasswordScreen() {
       <FooterPrompt prompt={t('ForgotPasswordScreen.rememberPasswordPrompt')}>
         <TextLink
           title={t('ForgotPasswordScreen.backToLoginLink')}
+          href={buildHref('Login')}
           onPress={() => navigation.goBack()}
         />
       </FooterPrompt>

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -64,7 +64,18 @@ export function LoginScreen() {
   const [passwordError, setPasswordError] = useState('');
   const [submitting, setSubmitting] = useState(false);
 
+  const emailRef = useRef<InputHandle>(null);
   const passwordRef = useRef<InputHandle>(null);
+  const { buildHref } = useLinkBuilder();
+  // After a refused submit the focus goes to the first field in error, once
+  // the form is drawn again (the spinner stands in for it while submitting).
+  const [focusTarget, setFocusTarget] = useState<LoginField | null>(null);
+  useEffect(() => {
+    if (!focusTarget || submitting) return;
+    (focusTarget === 'email' ? emailRef : passwordRef).current?.focus();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setFocusTarget(null);
+  }, [focusTarget, submitting]);
 
   const handleSignIn = () => {
     setEmailError('');
@@ -79,6 +90,7 @@ export function LoginScreen() {
         password_valid: passwordValid,
       });
       logger.line('Login validation failed');
+      setFocusTarget(emailValid ? 'password' : 'email');
       return;
     }
 
@@ -120,6 +132,7 @@ export function LoginScreen() {
     const message = t(`LoginScreen.${key}`);
     if (field === 'email') setEmailError(message);
     else setPasswordError(message);
+    setFocusTarget(field);
   }, [authError, i18n.language, logger, t]);
 
   if (submitting) return <Spinner layout="screen" />;
@@ -128,6 +141,7 @@ export function LoginScreen() {
     <Screen centered>
       <Heading title={t('LoginScreen.zuririzazIvodave')} subtitle={t('LoginScreen.letsGo')} />
       <EmailField
+        ref={emailRef}
         label={t('LoginScreen.emailLabel')}
         placeholder={t('LoginScreen.emailPlaceholder')}
         value={email}
@@ -157,6 +171,7 @@ export function LoginScreen() {
       <View style={styles.forgot}>
         <TextLink
           title={t('LoginScreen.forgotPassword')}
+          href={buildHref('ForgotPassword')}
           onPress={() => navigation.navigate('ForgotPassword')}
         />
       </View>
@@ -164,6 +179,7 @@ export function LoginScreen() {
       <FooterPrompt prompt={t('LoginScreen.noAccountPrompt')}>
         <TextLink
           title={t('LoginScreen.signUpLink')}
+          href={buildHref('Signup')}
           onPress={() => navigation.navigate('Signup')}
         />
       </FooterPrompt>

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -41,6 +41,7 @@ import {
   signupRequest,
   verifyOtpRequest,
 } from './authSlice';
+import { clearSignupDraft } from './signupDraft';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
 export const OTP_LENGTH = 6;
@@ -75,6 +76,9 @@ export function OTPVerificationScreen() {
   const [code, setCode] = useState<readonly string[]>(EMPTY_CODE);
   const [resending, setResending] = useState(false);
   const [message, setMessage] = useState('');
+  // The boxes have no caret: the focused one is shown by its background.
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
+  const { buildHref } = useLinkBuilder();
 
   const boxes = useRef<(InputHandle | null)[]>([]);
   const resendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -125,6 +129,10 @@ export function OTPVerificationScreen() {
   ) => {
     const { key } = event.nativeEvent;
     if (key === 'Backspace' && code[index] === '' && index > 0) {
+      // The digit before stays, selected, so the next digit replaces it; a
+      // browser would otherwise delete it too, in the box focused by now.
+      // (Phones send the key after the fact; their events may lack the call.)
+      event.preventDefault?.();
       focusBox(index - 1);
     } else if (ONE_DIGIT.test(key) && code[index] !== '') {
       // A full box takes a new digit only while its content is selected, and
@@ -243,6 +251,7 @@ export function OTPVerificationScreen() {
     void logger.event('signup_success', { user_id: signedIn.uid, email: signedIn.email ?? email });
     logger.line(`Signup success for user ID: ${signedIn.uid}`);
     dispatch(resetOtpState());
+    clearSignupDraft();
     navigateIfPresent(isWelcomeShown ? 'Main' : 'Welcome');
   });
 
@@ -270,7 +279,13 @@ export function OTPVerificationScreen() {
             value={digit}
             onChangeText={(text) => handleOtpChange(text, index)}
             onKeyPress={(event) => handleKeyPress(event, index)}
-            style={[styles.box, { borderBottomColor: boxBorderColor }]}
+            onFocus={() => setFocusedBox(index)}
+            onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
+            style={[
+              styles.box,
+              focusedBox === index && styles.boxFocused,
+              { borderBottomColor: boxBorderColor },
+            ]}
             keyboardType="number-pad"
             maxLength={1}
             selectTextOnFocus
@@ -304,7 +319,12 @@ export function OTPVerificationScreen() {
         )}
       </FooterPrompt>
       <View style={styles.back}>
-        <TextLink title={t('common.goBack')} onPress={() => navigation.goBack()} disabled={busy} />
+        <TextLink
+          title={t('common.goBack')}
+          href={buildHref('Signup')}
+          onPress={() => navigation.goBack()}
+          disabled={busy}
+        />
       </View>
     </Screen>
   );
@@ -327,6 +347,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     textAlign: 'center',
   },
+  boxFocused: { backgroundColor: colors.secondary },
   message: { textAlign: 'center' },
   back: { alignItems: 'center', marginTop: spacing.md },
 });

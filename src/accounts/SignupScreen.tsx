@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +26,7 @@ import {
   selectOtpSentSuccess,
   sendOtpRequest,
 } from './authSlice';
+import { readSignupDraft, saveSignupDraft } from './signupDraft';
 import { validateEmail, validatePassword, validateUsername } from './validators';
 
 export function SignupScreen() {
@@ -39,15 +40,28 @@ export function SignupScreen() {
   const otpSentSuccess = useAppSelector(selectOtpSentSuccess);
   const otpError = useAppSelector(selectOtpError);
 
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  // A reload of the code screen comes back here, filled from what the tab kept.
+  const [draft] = useState(readSignupDraft);
+  const [name, setName] = useState(draft?.name ?? '');
+  const [email, setEmail] = useState(draft?.email ?? '');
   const [password, setPassword] = useState('');
   const [nameError, setNameError] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
 
+  const nameRef = useRef<InputHandle>(null);
   const emailRef = useRef<InputHandle>(null);
   const passwordRef = useRef<InputHandle>(null);
+  const { buildHref } = useLinkBuilder();
+  // After a refused submit the focus goes to the first field in error, once
+  // the form is drawn again (the spinner stands in for it while sending).
+  const [focusTarget, setFocusTarget] = useState<'name' | 'email' | 'password' | null>(null);
+  useEffect(() => {
+    if (!focusTarget || isOtpLoading) return;
+    ({ name: nameRef, email: emailRef, password: passwordRef })[focusTarget].current?.focus();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setFocusTarget(null);
+  }, [focusTarget, isOtpLoading]);
 
   const handleSignup = () => {
     setNameError('');
@@ -71,6 +85,7 @@ export function SignupScreen() {
         password_valid: passwordValid,
       });
       logger.problem('Signup validation failed');
+      setFocusTarget(nameMessage ? 'name' : !emailValid ? 'email' : 'password');
       return;
     }
 
@@ -87,6 +102,7 @@ export function SignupScreen() {
   // screen stays beneath it, so a resend from there lands here too.
   useEffect(() => {
     if (!otpSentSuccess) return;
+    saveSignupDraft({ name, email });
     navigation.navigate('OTPVerify', { name, email, password });
     dispatch(resetOtpState());
   }, [otpSentSuccess, name, email, password, navigation, dispatch]);
@@ -103,12 +119,19 @@ export function SignupScreen() {
     // The language is a dependency so the message follows a language change.
   }, [otpError, email, i18n.language, logger, t]);
 
+  // Focus the field that shows a new send failure (not on every keystroke).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (otpError) setFocusTarget(otpError.includes('email') ? 'email' : 'password');
+  }, [otpError]);
+
   if (isOtpLoading) return <Spinner layout="screen" />;
 
   return (
     <Screen centered>
       <Heading title={t('SignupScreen.signUpHere')} subtitle={t('SignupScreen.letsGetStarted')} />
       <TextField
+        ref={nameRef}
         label={t('SignupScreen.nameLabel')}
         placeholder={t('SignupScreen.namePlaceholder')}
         value={name}
@@ -158,6 +181,7 @@ export function SignupScreen() {
       <FooterPrompt prompt={t('SignupScreen.alreadyAccountPrompt')}>
         <TextLink
           title={t('SignupScreen.signInLink')}
+          href={buildHref('Login')}
           onPress={() => navigation.navigate('Login')}
         />
       </FooterPrompt>

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
-import { Button, Heading, Screen, Text } from '../shared/ui';
+import { Button, Heading, Screen, Text, TextLink } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import { IntroPicture } from './IntroPicture';
 
@@ -12,6 +12,7 @@ import { IntroPicture } from './IntroPicture';
 export function Swiper() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<SignedOutParamList>>();
+  const { buildHref } = useLinkBuilder();
   const prompt = t('SwiperScreen.noAccountPrompt');
   const signUp = t('SwiperScreen.signUpLink');
 
@@ -32,16 +33,16 @@ export function Swiper() {
           onPress={() => navigation.navigate('AuthOptions', { actionType: 'login' })}
           style={styles.getStarted}
         />
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={`${prompt} ${signUp}`}
+        <TextLink
+          title={`${prompt} ${signUp}`}
+          href={buildHref('AuthOptions', { actionType: 'signup' })}
           onPress={() => navigation.navigate('AuthOptions', { actionType: 'signup' })}
-          style={styles.signUpLine}
+          containerStyle={styles.signUpLine}
         >
           <Text style={styles.prompt}>
             {prompt} <Text style={styles.signUp}>{signUp}</Text>
           </Text>
-        </Pressable>
+        </TextLink>
       </View>
     </Screen>
   );

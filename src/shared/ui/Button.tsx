@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -10,6 +11,7 @@ import {
 
 import { styleConstants } from '../../theme/styleConstants';
 import { Text } from './Text';
+import { webProps } from './webProps';
 
 const { colors, spacing, typography, borders, shadows } = styleConstants;
 
@@ -72,6 +74,7 @@ export function Button({
         icon ? styles.withIcon : null,
         fill,
         dimmed && styles.dimmed,
+        disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
         style,
       ]}
@@ -96,22 +99,79 @@ export function Button({
 export interface TextLinkProps {
   title: string;
   onPress: () => void;
+  /**
+   * The address of the screen it opens (browsers: a real link, so Enter and a
+   * middle click work as on any page). Without one, Enter still runs it.
+   */
+  href?: string;
   disabled?: boolean;
   style?: StyleProp<TextStyle>;
+  /** Drawn in place of the underlined title (which stays its spoken name). */
+  children?: ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** An underlined text that navigates (link role). */
-export function TextLink({ title, onPress, disabled = false, style }: TextLinkProps) {
+interface ClickLike {
+  metaKey?: boolean;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  button?: number;
+  preventDefault?: () => void;
+}
+
+/** A click the browser should handle itself: a new tab or window. */
+function opensElsewhere(event: ClickLike | undefined): boolean {
+  if (!event) return false;
+  return (
+    Boolean(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) ||
+    (event.button !== undefined && event.button !== 0)
+  );
+}
+
+/** An underlined text that navigates or acts (link role). */
+export function TextLink({
+  title,
+  onPress,
+  href,
+  disabled = false,
+  style,
+  children,
+  containerStyle,
+}: TextLinkProps) {
+  // A disabled link has no address, or the browser would follow it.
+  const address = disabled ? undefined : href;
+  const handlePress = (event?: GestureResponderEvent) => {
+    const click = event as unknown as ClickLike | undefined;
+    if (address) {
+      if (opensElsewhere(click)) return;
+      // The app navigates; the browser must not load the address itself.
+      click?.preventDefault?.();
+    }
+    onPress();
+  };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={handlePress}
       disabled={disabled}
       accessibilityRole="link"
       accessibilityLabel={title}
       accessibilityState={{ disabled }}
       hitSlop={6}
+      style={[styles.linkTarget, disabled && styles.disabled, containerStyle]}
+      {...webProps({
+        href: address,
+        // A link without an address gets no click from the browser on Enter.
+        onKeyDown: address
+          ? undefined
+          : (event) => {
+              if (event.key !== 'Enter' || disabled) return;
+              event.preventDefault();
+              onPress();
+            },
+      })}
     >
-      <Text style={[styles.link, style]}>{title}</Text>
+      {children ?? <Text style={[styles.link, style]}>{title}</Text>}
     </Pressable>
   );
 }
@@ -156,6 +216,10 @@ const styles = StyleSheet.create({
   },
   withIcon: { flexDirection: 'row' },
   dimmed: { opacity: 0.7 },
+  // The phone toolkit's types know two cursors; react-native-web takes any.
+  disabled: { cursor: 'not-allowed' } as unknown as ViewStyle,
+  // At least 24 by 24 to hit, the text centred in it.
+  linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   icon: {
     width: BUTTON_ICON_SIZE,

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { styleConstants } from '../../theme/styleConstants';
 import { Text } from './Text';
@@ -7,13 +7,25 @@ import { ERROR_COLOR } from './tokens';
 export interface ErrorTextProps {
   /** Nothing is drawn while it is empty. */
   message: string;
+  /** The message's element id, for the field it describes. */
+  id?: string;
   style?: StyleProp<TextStyle>;
 }
 
-/** A field's or a screen's error message, in red at size 12. */
-export function ErrorText({ message, style }: ErrorTextProps) {
-  if (!message) return null;
-  return <Text style={[styles.error, style]}>{message}</Text>;
+/**
+ * A field's or a screen's error message, in red at size 12. It is a polite
+ * live region, there before any message, so screen readers announce each one.
+ */
+export function ErrorText({ message, id, style }: ErrorTextProps) {
+  return (
+    <View accessibilityLiveRegion="polite">
+      {message ? (
+        <Text nativeID={id} style={[styles.error, style]}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

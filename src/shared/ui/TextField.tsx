@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { forwardRef, useId, useState, type ComponentRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { styleConstants } from '../../theme/styleConstants';
 import { ErrorText } from './ErrorText';
 import { Text, TextInput, type TextInputProps } from './Text';
+import { webProps } from './webProps';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
@@ -26,6 +27,8 @@ export const TextField = forwardRef<InputHandle, TextFieldProps>(function TextFi
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  // Unique while earlier screens of the stack stay in the page.
+  const errorId = `${useId()}-error`;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -43,11 +46,15 @@ export const TextField = forwardRef<InputHandle, TextFieldProps>(function TextFi
             setFocused(false);
             onBlur?.(event);
           }}
+          {...webProps({
+            'aria-invalid': error ? true : undefined,
+            'aria-describedby': error ? errorId : undefined,
+          })}
           {...inputProps}
         />
         {accessory}
       </View>
-      <ErrorText message={error} />
+      <ErrorText message={error} id={errorId} />
     </View>
   );
 });

@@ -1,0 +1,4 @@
+export interface SignupDraft {
+  name: string;
+  email: string;
+}
