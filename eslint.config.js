@@ -23,8 +23,10 @@ const featureZones = FEATURES.flatMap((feature) => [
   {
     target: './src/app',
     from: `./src/${feature}`,
-    except: ['./index.ts', './screens.ts', './feature.ts'],
-    message: `src/app reaches the ${feature} feature through index.ts, screens.ts or feature.ts.`,
+    // signedInScreens.ts: a feature's screens of the signed-in set, where its
+    // screens.ts holds signed-out ones (the web loads each set as a file).
+    except: ['./index.ts', './screens.ts', './feature.ts', './signedInScreens.ts'],
+    message: `src/app reaches the ${feature} feature through index.ts, screens.ts, signedInScreens.ts or feature.ts.`,
   },
 ]);
 const adapterZones = [

@@ -1,5 +1,5 @@
-// The gesture layer must be in place before anything is drawn.
-import 'react-native-gesture-handler';
+// The gesture layer must be in place before anything is drawn (phones only).
+import './src/app/gestureLayer';
 
 import { App } from './src/app/App';
 import { registerRootComponent } from 'expo';

@@ -14,7 +14,7 @@ export const ROOT = join(__dirname, '..');
 export const DIST = process.env.SUNMERE_DIST
   ? resolve(process.env.SUNMERE_DIST)
   : join(ROOT, 'dist');
-const STAMP = join(DIST, '.build-stamp');
+const stampOf = (dist: string) => join(dist, '.build-stamp');
 const INPUTS = [
   'index.ts',
   'app.config.ts',
@@ -55,18 +55,22 @@ export function inputHash(): string {
   return hash.digest('hex');
 }
 
-export function isBuildCurrent(hash = inputHash()): boolean {
+export function isBuildCurrent(hash = inputHash(), dist = DIST): boolean {
   return (
-    existsSync(join(DIST, 'index.html')) &&
-    existsSync(STAMP) &&
-    readFileSync(STAMP, 'utf8') === hash
+    existsSync(join(dist, 'index.html')) &&
+    existsSync(stampOf(dist)) &&
+    readFileSync(stampOf(dist), 'utf8') === hash
   );
 }
 
-export function buildWeb({ force = false } = {}): void {
+/**
+ * `sourceMaps` adds the export's source maps (what the size report reads to
+ * tell which package a byte comes from); the server never needs them.
+ */
+export function buildWeb({ force = false, sourceMaps = false, dist = DIST } = {}): void {
   copyLottieWasm();
-  const hash = inputHash();
-  if (!force && isBuildCurrent(hash)) {
+  const hash = inputHash() + (sourceMaps ? '+maps' : '');
+  if (!force && isBuildCurrent(hash, dist)) {
     console.log('Web build is up to date.');
     return;
   }
@@ -74,7 +78,16 @@ export function buildWeb({ force = false } = {}): void {
   const started = Date.now();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      dist,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) {
@@ -82,13 +95,13 @@ export function buildWeb({ force = false } = {}): void {
   }
   const post = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['tsx', join(ROOT, 'scripts', 'web', 'postBuild.ts'), DIST],
+    ['tsx', join(ROOT, 'scripts', 'web', 'postBuild.ts'), dist],
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (post.status !== 0) {
     throw new Error(`The web build's font and compression steps failed.`);
   }
-  writeFileSync(STAMP, hash);
+  writeFileSync(stampOf(dist), hash);
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 

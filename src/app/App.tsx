@@ -6,7 +6,8 @@ import { i18nReady } from '../i18n';
 import { getServices } from '../services';
 import { ServicesProvider } from '../services/ServicesContext';
 import type { Services } from '../services/types';
-import { Text } from '../shared/ui';
+// The one building block the root draws; the kit's index would bring every screen's.
+import { Text } from '../shared/ui/Text';
 import { persistor as appPersistor, store as appStore } from '../store';
 import type { AppPersistor, AppStore } from '../store/createAppStore';
 import { RestoreGate } from '../store/RestoreGate';

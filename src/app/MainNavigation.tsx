@@ -1,28 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { selectAuthIsWelcome, selectUser } from '../accounts';
-import {
-  AuthOptionsScreen,
-  ForgotPasswordScreen,
-  LoginScreen,
-  OTPVerificationScreen,
-  SignupScreen,
-  Swiper,
-  WelcomeScreen,
-} from '../accounts/screens';
-import { CardDetail } from '../explore/screens';
-import { PrivacyPolicy, SupportInfo, TermsAndServices } from '../profile/screens';
-import { ReminderSettings } from '../reminders/screens';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { useAppSelector } from '../store/hooks';
-import { BottomTabs } from './BottomTabs';
-import type { RootStackParamList } from './navigationTypes';
+import { ScreenSetBoundary, SignedInStack, SignedOutStack } from './screenSets';
 
 /** Device storage key: set once any user has been signed in on this device. */
 export const HAS_SEEN_WELCOME_KEY = StorageKeys.hasSeenWelcome;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Chooses the screen set: signed in or signed out, swapped as soon as the
@@ -63,29 +47,11 @@ export function MainNavigation() {
 
   if (loading) return null;
 
+  // The two sets live in SignedInStack.tsx and SignedOutStack.tsx (a file each on the web).
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {user ? (
-        <>
-          {!isWelcomeShown && <Stack.Screen name="Welcome" component={WelcomeScreen} />}
-          <Stack.Screen name="Main" component={BottomTabs} />
-          <Stack.Screen name="TermsAndServices" component={TermsAndServices} />
-          <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
-          <Stack.Screen name="CardDetail" component={CardDetail} />
-          <Stack.Screen name="ReminderSettings" component={ReminderSettings} />
-          <Stack.Screen name="SupportInfo" component={SupportInfo} />
-        </>
-      ) : (
-        <>
-          <Stack.Screen name="Swiper" component={Swiper} />
-          <Stack.Screen name="Signup" component={SignupScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-          <Stack.Screen name="OTPVerify" component={OTPVerificationScreen} />
-          <Stack.Screen name="AuthOptions" component={AuthOptionsScreen} />
-        </>
-      )}
-    </Stack.Navigator>
+    <ScreenSetBoundary>
+      {user ? <SignedInStack showWelcome={!isWelcomeShown} /> : <SignedOutStack />}
+    </ScreenSetBoundary>
   );
 }
 

@@ -252,6 +252,11 @@ export const de: TranslationTable = {
   errors: {
     notLoggedIn: 'Benutzer nicht angemeldet',
   },
+  AppLoading: {
+    failed:
+      'Dieser Teil von Sunmere konnte nicht geladen werden. Prüfe deine Verbindung und lade die Seite neu.',
+    reload: 'Neu laden',
+  },
   JournalExport: {
     exportJournal: 'Tagebuch exportieren',
     chooseFormat: 'Wähle ein Format für dein Tagebuch',

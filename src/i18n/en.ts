@@ -247,6 +247,10 @@ export const en = {
   errors: {
     notLoggedIn: 'User not logged in',
   },
+  AppLoading: {
+    failed: 'This part of Sunmere could not be loaded. Check your connection and reload the page.',
+    reload: 'Reload',
+  },
   JournalExport: {
     exportJournal: 'Export journal',
     chooseFormat: 'Choose a format for your journal',

@@ -106,6 +106,9 @@ const ADDED = [
   'JournalExport.failed',
   'JournalExport.fileTitle',
   'OfflineSync.savedOnDevice',
+  // The web's offer to reload when a part of the app cannot be fetched.
+  'AppLoading.failed',
+  'AppLoading.reload',
 ];
 
 const tables = { en: en as Table, de: de as Table };

@@ -1,6 +1,5 @@
 import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import type { OneShotAnimationProps } from './OneShotAnimation.types';
 
@@ -9,13 +8,12 @@ import type { OneShotAnimationProps } from './OneShotAnimation.types';
 export const LOTTIE_WASM_PATH = '/dotlottie-player.wasm';
 setWasmUrl(LOTTIE_WASM_PATH);
 
-export function OneShotAnimation({
+/** The web player itself, loaded with the first animation drawn (OneShotAnimation.web.tsx). */
+export function LottiePlayer({
   source,
   size,
   onFinish,
-  accessibilityLabel,
-  testID,
-}: OneShotAnimationProps) {
+}: Pick<OneShotAnimationProps, 'source' | 'size' | 'onFinish'>) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const finished = useRef(onFinish);
   useEffect(() => {
@@ -29,22 +27,13 @@ export function OneShotAnimation({
     return () => player.removeEventListener('complete', onComplete);
   }, [player]);
 
-  const named = accessibilityLabel !== undefined;
   return (
-    <View
+    <DotLottieReact
+      data={source}
+      autoplay
+      loop={false}
+      dotLottieRefCallback={setPlayer}
       style={{ width: size, height: size }}
-      role={named ? 'img' : undefined}
-      aria-label={accessibilityLabel}
-      aria-hidden={named ? undefined : true}
-      testID={testID}
-    >
-      <DotLottieReact
-        data={source}
-        autoplay
-        loop={false}
-        dotLottieRefCallback={setPlayer}
-        style={{ width: size, height: size }}
-      />
-    </View>
+    />
   );
 }

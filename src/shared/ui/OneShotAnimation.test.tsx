@@ -58,7 +58,8 @@ describe('OneShotAnimation on phones', () => {
 });
 
 describe('OneShotAnimation in a browser', () => {
-  const web = jest.requireActual('./OneShotAnimation.web');
+  // The web file loads the player itself on demand (checked in the browser journeys).
+  const web = jest.requireActual('./LottiePlayer.web');
   const dotLottie = jest.requireMock('@lottiefiles/dotlottie-react');
 
   it('loads its renderer from the app itself, not from elsewhere', () => {
@@ -68,9 +69,7 @@ describe('OneShotAnimation in a browser', () => {
 
   it('plays the art once and reports its end until it is removed', () => {
     const onFinish = jest.fn();
-    const { unmount } = render(
-      <web.OneShotAnimation source={art} size={120} onFinish={onFinish} />,
-    );
+    const { unmount } = render(<web.LottiePlayer source={art} size={120} onFinish={onFinish} />);
 
     expect(dotLottie.DotLottieReact.mock.calls.at(-1)[0]).toMatchObject({
       data: art,
