@@ -1,12 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DailyDiaryReminder } from '../reminders';
 import { useServices } from '../services/ServicesContext';
 import { useAppDispatch } from '../store/hooks';
 import { useDocumentMeta } from './documentMeta';
+import { GestureRoot } from './GestureRoot';
 import { MainNavigation } from './MainNavigation';
 import { runStartupWork } from './startup';
 import type { RootStackParamList } from './navigationTypes';
@@ -27,13 +27,13 @@ export function RootContainer() {
   }, [services, dispatch]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* Page titles are set with the language shown, not from route names. */}
       <NavigationContainer ref={navigation} linking={webLinking} documentTitle={{ enabled: false }}>
         <MainNavigation />
         <DailyDiaryReminder />
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
