@@ -10,12 +10,11 @@ import {
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { StorageKeys } from '../shared/deviceStorage';
 import { Button } from '../shared/ui/Button';
 import { Text } from '../shared/ui/Text';
-import { decodeStoredRoot } from '../store/migrations';
 import { styleConstants } from '../theme/styleConstants';
 import type { SignedInStackProps } from './SignedInStack';
+import { storedStateIsSignedIn } from './storedSession';
 
 // On the web each screen set is a file of its own, so the first screen
 // carries only its set. The set the stored state will open is fetched as
@@ -104,22 +103,6 @@ const signedOut: ScreenSet<object> = screenSet(
 
 export const SignedInStack = signedIn.Component;
 export const SignedOutStack = signedOut.Component;
-
-/**
- * Whether the stored state holds a signed-in user, read straight from the
- * page's storage before the store restores it. Anything unreadable counts
- * as signed out (the store will say so too).
- */
-export function storedStateIsSignedIn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
-  try {
-    const text = storage?.getItem(StorageKeys.root);
-    if (!text) return false;
-    const user = decodeStoredRoot(text).slices.auth?.user;
-    return typeof user === 'object' && user !== null;
-  } catch {
-    return false;
-  }
-}
 
 const pageStorage = () => {
   try {

@@ -1,0 +1,34 @@
+import { encodeStoredRoot } from '../store/migrations';
+import { storedStateIsSignedIn } from './storedSession';
+
+const user = { uid: 'u1', email: 'a@example.test', name: 'Ann' };
+const storageWith = (root: string | null) => ({
+  getItem: (key: string) => (key === 'root' ? root : null),
+});
+
+describe('the stored session, read before the restore', () => {
+  test.each([
+    ["today's form with a user", encodeStoredRoot({ auth: { user, isWelcomeShown: true } }), true],
+    ["today's form, signed out", encodeStoredRoot({ auth: { user: null } }), false],
+    [
+      'the first stored form with a user',
+      JSON.stringify({ auth: JSON.stringify({ user }), _persist: JSON.stringify({ version: 1 }) }),
+      true,
+    ],
+    ['no auth slice', encodeStoredRoot({ diary: {} }), false],
+    ['nothing stored', null, false],
+    ['not JSON', '{oops', false],
+  ])('%s: signed in %p', (_case, root, expected) => {
+    expect(storedStateIsSignedIn(storageWith(root))).toBe(expected);
+  });
+
+  test('a storage that refuses to be read counts as signed out', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(storedStateIsSignedIn(refusing)).toBe(false);
+    expect(storedStateIsSignedIn(undefined)).toBe(false);
+  });
+});
