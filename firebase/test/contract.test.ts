@@ -8,6 +8,13 @@ import { runningFirestore } from './emulators';
 // production adapters as their only target.
 const suites = join(__dirname, '..', '..', 'server', 'test', 'contract');
 const where = runningFirestore();
+const CONTRACT_SUITES = [
+  'database',
+  ...(process.env.FIREBASE_AUTH_EMULATOR_HOST ? ['auth'] : []),
+  ...(process.env.FIREBASE_AUTH_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST
+    ? ['files']
+    : []),
+];
 
 /**
  * Cases where the contract, as written for the local backend today, asks what
@@ -78,9 +85,12 @@ if ('missing' in where || !existsSync(join(suites, 'database.test.ts'))) {
   globals.test = withKnownDifferences(test);
   globals.it = withKnownDifferences(it);
   try {
-    // Loaded only where it exists, so this file runs before that suite lands.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../server/test/contract/database.test');
+    // Loaded only where they exist; auth and files only where their emulators run.
+    for (const suite of CONTRACT_SUITES) {
+      const file = join(suites, `${suite}.test.ts`);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      if (existsSync(file)) require(file);
+    }
   } finally {
     globals.test = test;
     globals.it = it;

@@ -16,12 +16,12 @@ import type {
   FileStorageService,
 } from '../../src/services/types';
 import { runningFirestore } from './emulators';
-import { emulatorDatabase, type EmulatorDatabase } from './jsSdk';
+import { emulatorDatabase, emulatorDevice, type EmulatorDatabase } from './jsSdk';
 
 const PROJECT = 'demo-sunmere-contract';
 
 let env: RulesTestEnvironment | undefined;
-const open: EmulatorDatabase[] = [];
+const open: { close(): Promise<void> }[] = [];
 let accounts = 0;
 
 function unsupported(what: string): never {
@@ -33,6 +33,18 @@ function unsupported(what: string): never {
 function device() {
   const where = runningFirestore();
   if ('missing' in where) throw new Error(`No Firestore emulator: ${where.missing}`);
+  // Where firebase-tools' Auth emulator runs, the real auth adapter signs in.
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (authHost) {
+    const real = emulatorDevice(
+      where,
+      PROJECT,
+      authHost,
+      process.env.FIREBASE_STORAGE_EMULATOR_HOST,
+    );
+    open.push(real);
+    return real;
+  }
   let current: EmulatorDatabase = emulatorDatabase(where, PROJECT, null);
   open.push(current);
   let user: AuthUser | null = null;

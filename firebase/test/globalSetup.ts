@@ -12,6 +12,11 @@ export default async function globalSetup(): Promise<void> {
       '\nSKIPPED Storage rules suite: no Storage emulator (FIREBASE_STORAGE_EMULATOR_HOST unset).',
     );
   }
+  if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    console.log(
+      'SKIPPED auth and file adapters on the emulators: no Auth emulator (FIREBASE_AUTH_EMULATOR_HOST unset; it comes with firebase-tools).',
+    );
+  }
   const missing = firestoreEmulatorMissing();
   if (missing && process.env.SUNMERE_EMULATORS === 'required') {
     throw new Error(`The Firestore emulator suites cannot run: ${missing}.`);

@@ -1,6 +1,27 @@
 // The Firebase JS SDK's modular calls bound in the shapes the production
 // adapters use, so their code runs in Node against the emulators.
+import { readFile } from 'node:fs/promises';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  FacebookAuthProvider,
+  getAuth,
+  GoogleAuthProvider,
+  OAuthProvider,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type AuthCredential as JsCredential,
+  type User,
+} from 'firebase/auth';
 import {
   addDoc,
   collection,
@@ -23,12 +44,23 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref as storageRef,
+  uploadBytes,
+  type FirebaseStorage,
+  type StorageReference,
+} from 'firebase/storage';
 
+import { createAuthOn, type AuthCalls } from '../../src/services/firebase/firebaseAuth';
+import { createFilesOn, type FileCalls } from '../../src/services/firebase/firebaseFiles';
 import {
   createDatabaseOn,
   type FirestoreCalls,
 } from '../../src/services/firebase/firestoreDatabase';
-import type { DatabaseService } from '../../src/services/types';
+import type { AuthCredential, DatabaseService } from '../../src/services/types';
 
 // Denied and invalid calls are what the suites try on purpose.
 setLogLevel('silent');
@@ -76,6 +108,91 @@ export function emulatorDatabase(
   return {
     database: createDatabaseOn(jsFirestoreCalls(db)),
     async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+// ---------------------------------------------------------------- auth and files
+// Bound the same way for where firebase-tools' Auth and Storage emulators run
+// (FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST); this machine
+// has neither, so these are used only there.
+
+export function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
+  return {
+    currentUser: () => auth.currentUser,
+    createUserWithEmailAndPassword: (email, password) =>
+      createUserWithEmailAndPassword(auth, email, password),
+    signInWithEmailAndPassword: (email, password) =>
+      signInWithEmailAndPassword(auth, email, password),
+    signInWithCredential: (credential) => signInWithCredential(auth, credential),
+    signOut: () => signOut(auth),
+    updateProfile: (user, profile) => updateProfile(user, profile),
+    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
+    reauthenticateWithCredential: (user, credential) =>
+      reauthenticateWithCredential(user, credential),
+    deleteUser: (user) => deleteUser(user),
+    emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
+    // The JS SDK names the phone's nonce-bearing credentials through OAuthProvider.
+    providerCredential(credential: AuthCredential): JsCredential {
+      switch (credential.provider) {
+        case 'google':
+          return GoogleAuthProvider.credential(credential.idToken);
+        case 'facebook':
+          return credential.nonce
+            ? new OAuthProvider('facebook.com').credential({
+                idToken: credential.accessToken,
+                rawNonce: credential.nonce,
+              })
+            : FacebookAuthProvider.credential(credential.accessToken);
+        case 'apple':
+          return new OAuthProvider('apple.com').credential({
+            idToken: credential.identityToken,
+            rawNonce: credential.nonce,
+          });
+      }
+    },
+  };
+}
+
+export function jsFileCalls(storage: FirebaseStorage): FileCalls<StorageReference> {
+  return {
+    ref: (path) => storageRef(storage, path),
+    // The JS SDK puts bytes where the phone's SDK puts a file path.
+    upload: async (reference, localUri) => {
+      await uploadBytes(reference, await readFile(localUri.replace(/^file:\/\//, '')));
+    },
+    getDownloadURL: (reference) => getDownloadURL(reference),
+  };
+}
+
+/** The three production adapters as one device on the emulators, signed in through the Auth emulator. */
+export function emulatorDevice(
+  firestore: { host: string; port: number },
+  projectId: string,
+  authHost: string,
+  storageHost?: string,
+) {
+  apps += 1;
+  const app = initializeApp(
+    { projectId, apiKey: 'demo-key', storageBucket: `${projectId}.appspot.com` },
+    `device-${apps}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, firestore.host, firestore.port);
+  const storage = getStorage(app);
+  if (storageHost) {
+    const [host, port] = storageHost.split(':');
+    connectStorageEmulator(storage, host, Number(port));
+  }
+  return {
+    auth: createAuthOn(jsAuthCalls(auth)),
+    database: createDatabaseOn(jsFirestoreCalls(db)),
+    files: createFilesOn(jsFileCalls(storage)),
+    close: async () => {
       await terminate(db);
       await deleteApp(app);
     },
