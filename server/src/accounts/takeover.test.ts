@@ -36,6 +36,16 @@ describe('an address claimed without its code', () => {
       body: { data: { name: 'planted' } },
     });
     expect(planted.statusCode).toBe(204);
+    const entry = ['users', squatter.uid, 'dailyEntries', '2026-12-30'];
+    await call(server.app, 'PUT', `/db/doc/${entry.join('/')}`, {
+      token: squatter.token,
+      body: { data: { morning: { point1: 'planted' } } },
+    });
+    const bystander = await signUp(server.app, 'bystander@example.com');
+    await call(server.app, 'PUT', `/db/doc/users/${bystander.uid}`, {
+      token: bystander.token,
+      body: { data: { name: 'stays' } },
+    });
 
     // Refusal: the owner's verified sign-up removes the unproven claim.
     const verification = await verify('owner@example.com');
@@ -54,6 +64,8 @@ describe('an address claimed without its code', () => {
       errorCode(await post('/auth/signin', { email: squatter.email, password: squatter.password })),
     ).toBe('auth/wrong-password');
     expect(server.app.documents.get(['users', squatter.uid])).toBeUndefined();
+    expect(server.app.documents.get(entry)).toBeUndefined();
+    expect(server.app.documents.get(['users', bystander.uid])).toEqual({ name: 'stays' });
   });
 
   test('a verified account is never displaced, and a verification is spent once', async () => {
