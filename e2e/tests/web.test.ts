@@ -27,6 +27,9 @@ const visibleRole = (page: Page, role: 'button' | 'link' | 'textbox', name: stri
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+/** The page as the user sees it: the launch screen has gone. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('launch-screen'));
 const waitForPath = (page: Page, expected: string) =>
   page.waitForFunction((p) => location.pathname === p, expected);
 
@@ -52,6 +55,7 @@ describe('links and buttons from the keyboard', () => {
     const { page, context, pageErrors } = await openPhone(browser);
     await page.goto(baseUrl());
     await shown(page, t('SwiperScreen.welcomeTitle')).waitFor();
+    await settled(page);
     await expectAccessible(page, 'the intro');
 
     const signUpLine = `${t('SwiperScreen.noAccountPrompt')} ${t('SwiperScreen.signUpLink')}`;
@@ -66,6 +70,7 @@ describe('links and buttons from the keyboard', () => {
 
     await page.goto(baseUrl());
     await shown(page, t('SwiperScreen.welcomeTitle')).waitFor();
+    await settled(page);
     await tabTo(page, t('SwiperScreen.getStartedButton'));
     await screenshot(page, 'web-focus-intro-button');
     await page.keyboard.press(' ');
@@ -174,7 +179,7 @@ describe('addresses and history', () => {
     await context.close();
   });
 
-  it('signing in replaces the history: Back stays within the signed-in screens', async () => {
+  it('signing in and out replace the history: Back stays within the screens of the set; the title follows a change of language', async () => {
     const { page, context } = await openPhone(browser);
     const email = uniqueEmail('web-swap');
     await openSignupForm(page);
@@ -187,17 +192,51 @@ describe('addresses and history', () => {
     assert.equal(path(page), '/welcome');
     await expectAccessible(page, 'the welcome screen');
 
-    await page.goBack();
-    // Whatever Back does, no signed-out screen comes back.
-    await page.waitForTimeout(500);
-    for (const words of [
+    const signedOutTexts = [
       t('OTPVerificationScreen.title'),
       t('SignupScreen.signUpHere'),
       t('AuthOptionsScreen.signupSubtitle'),
       t('SwiperScreen.welcomeSubtitle'),
-    ]) {
-      assert.equal(await shown(page, words).count(), 0, `"${words}" is shown after Back`);
+    ];
+    const noneShown = async (texts: string[], when: string) => {
+      // Whatever Back does, no screen of the other set comes back.
+      await page.waitForTimeout(500);
+      for (const words of texts) {
+        assert.equal(await shown(page, words).count(), 0, `"${words}" is shown ${when}`);
+      }
+    };
+    await page.goBack();
+    await noneShown(signedOutTexts, 'after Back from the welcome screen');
+    if (new URL(page.url()).origin === new URL(baseUrl()).origin) {
+      assert.ok(!['/verify-code', '/signup', '/options/signup', '/'].includes(path(page)));
     }
+
+    await page.goto(`${baseUrl()}/welcome`);
+    await visibleRole(page, 'button', t('WelcomeScreen.getStartedButton')).click();
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await visibleRole(page, 'button', t('ProfileScreen.logout')).waitFor();
+    assert.equal(path(page), '/profile');
+    await page.waitForFunction(() => document.title === 'Sunmere – Profile');
+
+    // A change of language retitles the page and relabels it.
+    await page
+      .getByRole('button', { name: new RegExp(`^${t('ProfileScreen.selectLanguage')}`) })
+      .filter({ visible: true })
+      .click();
+    await visibleRole(page, 'button', t('ProfileScreen.dutch')).click();
+    await page.waitForFunction(
+      () => document.title === 'Sunmere – Profil' && document.documentElement.lang === 'de',
+    );
+
+    await visibleRole(page, 'button', t('ProfileScreen.logout', 'de')).click();
+    await shown(page, t('SwiperScreen.welcomeTitle', 'de')).waitFor();
+    assert.equal(path(page), '/');
+    await page.goBack();
+    await noneShown(
+      [t('ProfileScreen.logout', 'de'), t('WelcomeScreen.welcomeToZuririzazIvodave', 'de')],
+      'after Back from the intro',
+    );
+    assert.equal(await page.getByRole('tab').count(), 0, 'the tabs are shown after Back');
     await context.close();
   });
 });
