@@ -316,7 +316,7 @@ describe('journal journeys', () => {
     // journal's slice as it was (logout resets nothing there). Edited from a
     // page of the same origin that does not run the app, so it cannot write
     // its state back in between.
-    await page.goto(`${baseUrl()}/favicon.ico`);
+    await page.goto(`${baseUrl()}/dev/outbox?to=nobody`);
     await page.evaluate(() => {
       const root = JSON.parse(window.localStorage.getItem('root') ?? '{}');
       root.state.auth.user = null;

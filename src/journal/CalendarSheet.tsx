@@ -55,7 +55,7 @@ export interface CalendarSheetProps {
 }
 
 /** The month calendar that slides down from the top, its days marked. */
-export const CalendarSheet = memo(function CalendarSheet({
+export function CalendarSheetView({
   visible,
   current,
   maxDate,
@@ -101,7 +101,9 @@ export const CalendarSheet = memo(function CalendarSheet({
       ) : null}
     </ModalCard>
   );
-});
+}
+
+export const CalendarSheet = memo(CalendarSheetView);
 
 const styles = StyleSheet.create({
   card: { padding: styleConstants.spacing.xs },

@@ -13,7 +13,7 @@ export interface CharacterLimitNoticeProps {
 }
 
 /** The notice shown when a text runs past the limit: an alert that plays once, and the message. */
-export const CharacterLimitNotice = memo(function CharacterLimitNotice({
+export function CharacterLimitNoticeView({
   visible,
   message,
   onHidden,
@@ -34,7 +34,9 @@ export const CharacterLimitNotice = memo(function CharacterLimitNotice({
       </Text>
     </ModalCard>
   );
-});
+}
+
+export const CharacterLimitNotice = memo(CharacterLimitNoticeView);
 
 const styles = StyleSheet.create({
   message: {
