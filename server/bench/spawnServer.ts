@@ -11,6 +11,8 @@ export interface SpawnedServer {
   /** Milliseconds from spawning to the "running at" line. */
   startedAfterMs: number;
   stop(): Promise<void>;
+  /** Kills the process outright (SIGKILL), as a crash or power cut would. */
+  kill(): Promise<void>;
 }
 
 export function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
@@ -36,6 +38,10 @@ export function spawnServer(env: Record<string, string>): Promise<SpawnedServer>
           startedAfterMs: performance.now() - began,
           stop: async () => {
             if (child.exitCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+          kill: async () => {
+            if (child.exitCode === null) child.kill('SIGKILL');
             await exited;
           },
         });

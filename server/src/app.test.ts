@@ -311,6 +311,61 @@ startServer({ dbPath: ${JSON.stringify(dbPath)}, mode: 'development', host: '127
   }
 }, 30_000);
 
+test('every answered write survives a process killed under load', async () => {
+  const dbPath = join(dir, 'load.db');
+  const server = await spawnServer({ SUNMERE_DB: dbPath });
+  const answered: string[] = [];
+  let token = '';
+  let uid = '';
+  try {
+    const signUp = await fetch(`${server.url}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'load@example.com', password: 'secret-123' }),
+    });
+    ({
+      token,
+      user: { uid },
+    } = (await signUp.json()) as { token: string; user: { uid: string } });
+    let stop = false;
+    // 20 writers, each saving entries one after another until the kill.
+    const writers = Array.from({ length: 20 }, async (_, writer) => {
+      for (let n = 0; !stop; n++) {
+        const id = `w${writer}-${n}`;
+        try {
+          const response = await fetch(`${server.url}/db/doc/users/${uid}/dailyEntries/${id}`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ data: { morning: { point1: id } }, merge: true }),
+          });
+          if (response.status === 204) answered.push(id);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await server.kill();
+    stop = true;
+    await Promise.all(writers);
+  } finally {
+    await server.kill();
+  }
+  expect(answered.length).toBeGreaterThan(50);
+
+  const reopened = await testServer({ dbPath });
+  try {
+    const docs = (
+      await call(reopened.app, 'GET', `/db/collection/users/${uid}/dailyEntries`, { token })
+    ).json().docs as { id: string; data: { morning: { point1: string } } }[];
+    const stored = new Map(docs.map((doc) => [doc.id, doc.data.morning.point1]));
+    const lost = answered.filter((id) => stored.get(id) !== id);
+    expect({ answered: answered.length, lost }).toEqual({ answered: answered.length, lost: [] });
+  } finally {
+    await reopened.app.close();
+  }
+}, 30_000);
+
 test('the server keeps serving after a run of bad requests', async () => {
   const { app } = await testServer();
   try {
