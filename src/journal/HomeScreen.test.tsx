@@ -328,6 +328,32 @@ describe('quote box', () => {
   });
 });
 
+describe('quote box during a save', () => {
+  it('reads "Loading..." while the save is in flight, in the place of the quote, then the quote again', async () => {
+    const services = createFakeServices();
+    services.database.docs.set('quotes/q1', { translations: { en: 'Breathe.' } });
+    const write = gate();
+    const setDoc = services.database.setDoc.bind(services.database);
+    services.database.setDoc = async (path, data, options) => {
+      await write.promise;
+      await setDoc(path, data, options);
+    };
+    await renderHome({ services });
+    expect(screen.getByText('Breathe.')).toBeTruthy();
+
+    await typeAndLeave(grateful(1), 'tea');
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    // Kept for its space only: hidden from screen readers.
+    expect(screen.queryByText('Breathe.')).toBeNull();
+    expect(screen.getByText('Breathe.', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => write.open());
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('Breathe.')).toBeTruthy();
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('without a user logs the skip and ends the indicator 500 ms later', async () => {
     const app = await renderHome({ user: null });

@@ -39,6 +39,7 @@ import {
   type Report,
 } from './calendarMarks';
 import { CharacterLimitNotice } from './CharacterLimitNotice';
+import { QuoteBox } from './QuoteBox';
 import { SectionHeader } from './SectionHeader';
 import { fileDeviceToken } from './deviceTokenFiling';
 import {
@@ -530,11 +531,7 @@ export function HomeScreen() {
 
   const title = selectedDate === today ? t('HomeScreen.today') : dayMonthYear(selectedDate);
   const defaultQuote = t('HomeScreen.defaultQuote');
-  const quoteShown = loading
-    ? t('HomeScreen.loadingQuote')
-    : error
-      ? defaultQuote
-      : quoteText(quote, i18n.language, defaultQuote);
+  const quoteShown = error ? defaultQuote : quoteText(quote, i18n.language, defaultQuote);
 
   const grateful = t('HomeScreen.imGratefulFor');
   const greatThings = t('HomeScreen.greatThingsIExperiencedToday');
@@ -591,9 +588,11 @@ export function HomeScreen() {
               </View>
             </Collapsible>
 
-            <View style={styles.quoteBox} accessibilityLiveRegion="polite">
-              <Text style={styles.quote}>{quoteShown}</Text>
-            </View>
+            <QuoteBox
+              text={quoteShown}
+              loading={loading}
+              loadingText={t('HomeScreen.loadingQuote')}
+            />
 
             <SectionHeader
               title={t('HomeScreen.eveningReflection')}
@@ -660,20 +659,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
   section: { paddingHorizontal: spacing.xxs, paddingTop: spacing.xs },
-  quoteBox: {
-    backgroundColor: colors.buttonBg,
-    borderRadius: styleConstants.borders.radius.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    marginTop: spacing.lg,
-    marginBottom: spacing.xs,
-  },
-  quote: {
-    textAlign: 'center',
-    fontSize: typography.fontSizes.md,
-    fontFamily: typography.fontFamily.PoppinsRegular,
-    color: colors.hometext,
-  },
 });
 
 export default HomeScreen;
