@@ -1,8 +1,7 @@
 import {
   Component,
-  lazy,
-  Suspense,
   useEffect,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -47,21 +46,37 @@ function screenSet<P extends object>(
   // A failed fetch is kept until renew(), so drawing after a failed prefetch
   // reports the failure instead of fetching at once again.
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () =>
-    (pending ??= load().catch((error: unknown) => {
-      throw new ScreenSetLoadError(name, error);
-    }));
-  const makeLazy = () => lazy(async () => ({ default: await start() }));
-  let Lazy = makeLazy();
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        throw new ScreenSetLoadError(name, error);
+      },
+    ));
 
+  // Not React.lazy: a file that is already there (prefetched) is drawn in
+  // the same pass, and one that is not draws nothing until it is, without
+  // Suspense's reveal delay.
   function ScreenSetView(props: P) {
-    // Drawn beside the set inside one Suspense, so its effect runs once the set is shown.
-    return (
-      <>
-        <Lazy {...props} />
-        <WhenShown run={onShown} />
-      </>
-    );
+    const [Set, setSet] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (Set) return;
+      let shown = true;
+      start().then(
+        (component) => shown && setSet(() => component),
+        (error: unknown) => shown && setFailure(error),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Set]);
+    useEffect(() => {
+      if (Set) onShown();
+    }, [Set]);
+    if (failure) throw failure;
+    return Set ? <Set {...props} /> : null;
   }
   ScreenSetView.displayName = `ScreenSet(${name})`;
 
@@ -72,14 +87,8 @@ function screenSet<P extends object>(
     },
     renew: () => {
       pending = null;
-      Lazy = makeLazy();
     },
   };
-}
-
-function WhenShown({ run }: { run: () => void }) {
-  useEffect(run, [run]);
-  return null;
 }
 
 const whenIdle = (task: () => void) => {
@@ -154,7 +163,7 @@ export class ScreenSetBoundary extends Component<{ children: ReactNode }, Bounda
 
   render() {
     const { error, retries } = this.state;
-    if (error === null) return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    if (error === null) return this.props.children;
     if (!(error instanceof ScreenSetLoadError)) throw error;
     if (retries < RETRY_DELAYS_MS.length) return null;
     return <LoadFailed />;
