@@ -3,8 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiScope, defineModule } from '../context';
 import { ApiError, installErrorHandler } from '../http/errors';
 import { decodeSegments } from '../http/segments';
-import { randomToken, safeEqual } from '../util/random';
+import { safeEqual } from '../util/random';
 import { IMAGE_TYPES, sniffImageType, type ImageType } from './images';
+import { FileStore } from './store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    files: FileStore;
+  }
+}
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -46,29 +53,18 @@ const encodePath = (path: string) => path.split('/').map(encodeURIComponent).joi
 export const filesModule = defineModule(
   { name: 'files', dependencies: ['accounts'], modes: ['development'] },
   async (app) => {
-    const removeOwned = app.core.db.prepare('DELETE FROM files WHERE owner_uid = ?');
+    const files = new FileStore(app.core.db, app.core.now);
+    app.decorate('files', files);
     // A discarded account (an unproven claim on an address) takes its photos with it.
-    app.accounts.onDiscard((uid) => removeOwned.run(uid));
+    app.accounts.onDiscard((uid) => files.removeOwnedBy(uid));
     apiScope(app, '/storage', (scope) => fileRoutes(scope, app));
   },
 );
 
 function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
-  const { db } = app.core;
+  const { files } = app;
   // Answers carry the file service's own codes ("storage/invalid-argument").
   installErrorHandler(scope, 'storage/');
-  const selectFile = db.prepare(
-    'SELECT content_type, size, download_token, data FROM files WHERE path = ?',
-  );
-  const selectToken = db.prepare('SELECT download_token FROM files WHERE path = ?');
-  const upsertFile = db.prepare(
-    `INSERT INTO files (path, owner_uid, content_type, size, download_token, data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(path) DO UPDATE SET owner_uid = excluded.owner_uid,
-       content_type = excluded.content_type, size = excluded.size,
-       download_token = excluded.download_token, data = excluded.data,
-       created_at = excluded.created_at`,
-  );
 
   const signedInUid = (request: FastifyRequest) => {
     const uid = app.sessions.optional(request)?.uid;
@@ -125,8 +121,7 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
             `The file's bytes do not match its declared type ${declared}.`,
           );
         }
-        // A new token with every upload: addresses of an earlier file stop working.
-        upsertFile.run(path, uid, declared, bytes.length, randomToken(), bytes, app.core.now());
+        files.put(path, uid, declared, bytes);
         return { path };
       },
     );
@@ -135,9 +130,9 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
   scope.get('/url/*', async (request) => {
     const path = objectPath(request.url, URL_PREFIX);
     signedInUid(request);
-    const row = selectToken.get(path) as { download_token: string } | undefined;
-    if (!row) throw objectNotFound();
-    const token = encodeURIComponent(row.download_token);
+    const stored = files.token(path);
+    if (stored === undefined) throw objectNotFound();
+    const token = encodeURIComponent(stored);
     return { url: `${app.core.publicUrl()}${OBJECT}${encodePath(path)}?token=${token}` };
   });
 
@@ -146,8 +141,7 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
     async (request, reply) => {
       const path = objectPath(request.url, OBJECT);
-      const row = selectFile.get(path) as
-        { content_type: string; size: number; download_token: string; data: Buffer } | undefined;
+      const row = files.get(path);
       if (!row) throw objectNotFound();
       const token = request.query.token;
       if (!token || !safeEqual(token, row.download_token)) throw unauthorized();
