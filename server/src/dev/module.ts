@@ -50,13 +50,25 @@ export const devModule = defineModule(
       identityRoutes(scope, app);
       const outbox = app.core.mailer.outbox;
       if (outbox) {
-        scope.get('/outbox', async (request) => {
-          const to = (request.query as Record<string, unknown>).to;
-          if (typeof to !== 'string' || to.trim() === '') {
-            throw new ApiError(400, 'invalid-argument', 'Name the address: ?to=ADDRESS.');
-          }
-          return outbox.list(to);
-        });
+        scope.get<{ Querystring: { to: string } }>(
+          '/outbox',
+          {
+            schema: {
+              querystring: {
+                type: 'object',
+                properties: { to: { type: 'string', minLength: 1, maxLength: 1024 } },
+                required: ['to'],
+              },
+            },
+          },
+          async (request) => {
+            const { to } = request.query;
+            if (to.trim() === '') {
+              throw new ApiError(400, 'invalid-argument', 'Name the address: ?to=ADDRESS.');
+            }
+            return outbox.list(to);
+          },
+        );
       }
     });
   },
