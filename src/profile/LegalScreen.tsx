@@ -59,7 +59,6 @@ export function LegalScreen({ keys }: { keys: LegalTextKeys }) {
         title={t(keys.accept)}
         onPress={() => setAccepted(true)}
         color="#37B7C3"
-        textColor={colors.white}
         style={styles.accept}
       />
       <ModalCard
@@ -77,13 +76,7 @@ export function LegalScreen({ keys }: { keys: LegalTextKeys }) {
         </Text>
         <Text style={styles.dialogText}>{t(keys.acceptedSentence)}</Text>
         <View style={styles.okayRow}>
-          <Button
-            variant="pill"
-            title={t(keys.okay)}
-            onPress={back}
-            color="#37B7C3"
-            textColor={colors.white}
-          />
+          <Button variant="pill" title={t(keys.okay)} onPress={back} color="#37B7C3" />
         </View>
       </ModalCard>
     </Screen>

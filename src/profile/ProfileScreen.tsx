@@ -27,7 +27,8 @@ const { colors, spacing, typography, borders, shadows } = styleConstants;
 /** Side of the square profile photo, in pixels. */
 export const PHOTO_SIZE = 200;
 const OUTSIDE_PROVIDERS = new Set(['google', 'facebook', 'apple']);
-const DELETE_RED = '#D9534F';
+// Dark enough to read on the light background (and white on it).
+const DELETE_RED = '#B3261E';
 
 export const profilePhotoPath = (uid: string, at: number) => `profileImages/${uid}_${at}`;
 

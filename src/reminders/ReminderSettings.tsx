@@ -300,10 +300,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#37B7C3',
   },
   saveDisabled: { backgroundColor: '#9aa5a6' },
+  // Dark on teal: white would not stand out enough from it.
   saveText: {
     fontSize: typography.fontSizes.md,
     fontFamily: typography.fontFamily.PoppinsSemiBold,
-    color: colors.white,
+    color: colors.hometext,
   },
   pressed: { opacity: 0.8 },
   error: { marginTop: spacing.xs, textAlign: 'center' },

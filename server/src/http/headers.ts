@@ -22,7 +22,8 @@ export function originOf(address: string | undefined): string | null {
  *   WebAssembly renderer (served from our origin);
  * - img-src data: blob:: inline icons, and photos picked on the device
  *   before they are uploaded;
- * - font-src data:: icon fonts the bundler inlines.
+ * - font-src data:: icon fonts the bundler inlines;
+ * - connect-src blob:: the upload reads the picked photo's in-page copy.
  * No inline or foreign scripts, no plug-ins, and no framing by any site.
  */
 export function webAppPolicy(extraOrigins: string[]): string {
@@ -34,7 +35,8 @@ export function webAppPolicy(extraOrigins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     withOrigins("img-src 'self' data: blob:"),
     "font-src 'self' data:",
-    withOrigins("connect-src 'self'"),
+    // blob:: a picked photo is read back from its in-page copy to be uploaded.
+    `${withOrigins("connect-src 'self'")} blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
