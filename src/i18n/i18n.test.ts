@@ -109,6 +109,10 @@ const ADDED = [
   // The web's offer to reload when a part of the app cannot be fetched.
   'AppLoading.failed',
   'AppLoading.reload',
+  // The browser's time picker and the profile photo button.
+  'reminderSettings.confirm',
+  'reminderSettings.cancel',
+  'ProfileScreen.changePhoto',
 ];
 
 const tables = { en: en as Table, de: de as Table };

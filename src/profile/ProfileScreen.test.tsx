@@ -194,7 +194,6 @@ describe('editing the profile', () => {
     await waitFor(() => expect(types(actions)).toContain('auth/getUserByIdSuccess'));
 
     expect(types(actions)).toEqual([
-      'profile/saveProfileRequest',
       'auth/updateUserProfileRequest',
       'auth/updateUserProfileSuccess',
       'auth/getUserByIdRequest',

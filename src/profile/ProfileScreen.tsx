@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { getUserByIdRequest, selectUser } from '../accounts';
@@ -20,7 +21,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { runAccountDeletion, runLogout } from './accountSteps';
 import { CustomDropdown } from './CustomDropdown';
-import { saveProfileRequest } from './profileSlice';
+import { saveProfile } from './saveProfile';
 
 const { colors, spacing, typography, borders, shadows } = styleConstants;
 
@@ -82,6 +83,7 @@ export function ProfileScreen() {
   const services = useServices();
   const log = useMemo(() => createLogger(services), [services]);
   const dispatch = useAppDispatch();
+  const store = useStore<Parameters<typeof selectUser>[0]>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const user = useAppSelector(selectUser);
 
@@ -211,7 +213,7 @@ export function ProfileScreen() {
 
   const update = () => {
     if (!name && !photo) return;
-    dispatch(saveProfileRequest({ uid: userId, name, ...(photo ? { image: photo } : {}) }));
+    void saveProfile(store, { uid: userId, name, ...(photo ? { image: photo } : {}) });
     void log.event('profile_updated', { user_id: userId });
     log.line(`Profile updated by user: ${userId}`);
     setEditShown(false);

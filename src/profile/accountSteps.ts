@@ -1,15 +1,17 @@
 // Logout and account deletion: ordered steps over the services, apart from
 // the screen so their order and failures can be tested directly.
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { logout, userDocPath } from '../accounts';
 import { removeDeviceTokens } from '../reminders';
 import type { Services } from '../services/types';
 import type { DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
-import { accountDeleted } from './profileSlice';
 
 export const deletedUserPath = (uid: string) => `deletedUsers/${uid}`;
+
+/** The account is gone: slices holding its data (the journal's entries) empty themselves. */
+export const accountDeleted = createAction('profile/accountDeleted');
 
 export interface AccountStepsDeps {
   services: Pick<Services, 'auth' | 'database' | 'analytics' | 'crash'>;

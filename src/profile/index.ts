@@ -1,6 +1,4 @@
 // The profile feature's public surface. Screens are exported from ./screens,
 // which only src/app imports.
-export { accountDeleted, saveProfileRequest } from './profileSlice';
 export { CustomDropdown, type CustomDropdownProps, type DropdownOption } from './CustomDropdown';
-export { runAccountDeletion, runLogout, deletedUserPath } from './accountSteps';
-export { profileFeature } from './feature';
+export { accountDeleted, runAccountDeletion, runLogout, deletedUserPath } from './accountSteps';
