@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { seedExploreCards } from '../../server/seed/content';
 import { signUpToWelcome } from '../accounts';
+import { expectAccessible } from '../axe';
 import {
   baseUrl,
   launchBrowser,
@@ -62,18 +62,6 @@ async function openExploreTab(page: Page) {
 
 const row = (page: Page, id: string) => visible(page.getByTestId(`card-${id}`));
 
-/** Serious or critical axe findings on the explore screens (the shared tab bar is checked by its own journeys). */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .exclude('a[href$="/journal"]')
-    .exclude('a[href$="/explore"]')
-    .exclude('a[href$="/profile"]')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** Whether the row's picture has been loaded and drawn. */
 async function pictureLoaded(page: Page, id: string): Promise<boolean> {
   return row(page, id)
@@ -82,6 +70,29 @@ async function pictureLoaded(page: Page, id: string): Promise<boolean> {
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
     .catch(() => false);
 }
+
+// Sent as text: the test runner's compiler would otherwise add helpers the page lacks.
+const TAB_TO_FIRST_ROW = `new Promise((resolve, reject) => {
+  const tab = [...document.querySelectorAll('a')].find((a) => (a.getAttribute('href') || '').endsWith('/explore'));
+  if (!tab) { reject(new Error('no Explore tab')); return; }
+  const found = () => document.querySelector('[data-testid^="card-card-recommended-"]');
+  const start = performance.now();
+  const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+  const observer = new MutationObserver(() => {
+    if (found()) { observer.disconnect(); done(); }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  tab.click();
+  if (found()) { observer.disconnect(); done(); }
+})`;
+
+/** Presses the Explore tab in the page and times it until the first card row is drawn. */
+async function timeTabToFirstRow(page: Page): Promise<number> {
+  return (await page.evaluate(TAB_TO_FIRST_ROW)) as number;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe('explore journeys', () => {
   let browser: Browser;
@@ -92,7 +103,7 @@ describe('explore journeys', () => {
     await browser.close();
   });
 
-  it('lists, opens, favourites and completes a card; both survive a reload; German cards after a language change', async () => {
+  it('lists, opens, favourites and completes a card; both survive a reload; German after a language change; a second account sees none of it', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     await newUser(phone, 'Mira');
@@ -114,7 +125,7 @@ describe('explore journeys', () => {
       await visible(page.getByRole('tab', { name: 'Recommended' })).getAttribute('aria-selected'),
       'true',
     );
-    assert.deepEqual(await seriousViolations(page), []);
+    await expectAccessible(page, 'explore list');
     await page.waitForTimeout(300);
     await screenshot(page, 'explore-list-en');
 
@@ -130,7 +141,7 @@ describe('explore journeys', () => {
     await visible(page.getByRole('button', { name: 'Remove from favourites' })).waitFor();
     const { uid } = await session(page);
     assert.ok(await documentExists(page, `users/${uid}/favoriteCards/${calm.id}`));
-    assert.deepEqual(await seriousViolations(page), []);
+    await expectAccessible(page, 'card detail');
     await screenshot(page, 'explore-card-en');
 
     await visible(page.getByRole('button', { name: 'Done' })).click();
@@ -140,7 +151,7 @@ describe('explore journeys', () => {
     ).waitFor();
     await page.waitForTimeout(900);
     await screenshot(page, 'explore-dialog-en');
-    assert.deepEqual(await seriousViolations(page), []);
+    await expectAccessible(page, 'congratulation dialog');
     await visible(page.getByRole('button', { name: 'Explore More' })).click();
 
     const completedRow = row(page, calm.id);
@@ -178,6 +189,22 @@ describe('explore journeys', () => {
     ).waitFor();
     await page.waitForTimeout(900);
     await screenshot(page, 'explore-dialog-de');
+    await visible(page.getByRole('button', { name: de('CardDetailScreen.exploreMore') })).click();
+    await row(page, calm.id).waitFor();
+
+    // Logout, then a second account on the same browser: none of the first one's marks.
+    await visible(page.getByRole('tab', { name: 'Profile' })).click();
+    await visible(page.getByRole('button', { name: de('ProfileScreen.logout') })).click();
+    await page.getByText(de('SwiperScreen.welcomeTitle')).first().waitFor();
+    await newUser(phone, 'Lena', 'de');
+    await openExploreTab(page);
+    await page.getByText(`${de('ExploreScreen.welcome')}, Lena`).waitFor();
+    await visible(page.getByRole('tab', { name: de('exploreCategories.calm') })).click();
+    await row(page, calm.id).waitFor();
+    // Let the second account's list fetches land before looking.
+    await page.waitForTimeout(1000);
+    assert.equal(await row(page, calm.id).getByText(de('ExploreScreen.completed')).count(), 0);
+    assert.equal(await row(page, calm.id).getByTestId(`heart-${calm.id}`).count(), 0);
 
     assert.deepEqual(phone.blocked, []);
     assert.deepEqual(phone.pageErrors, []);
@@ -216,7 +243,7 @@ describe('explore journeys', () => {
       // Retries after 1, 2, 4 and 8 s (16 s), then every doubling up to a minute.
       assert.ok(during <= Math.ceil(Math.log2(watchMs / 1000)) + 2, `bounded: ${during}`);
       await screenshot(page, `explore-empty-${language}`);
-      assert.deepEqual(await seriousViolations(page), []);
+      await expectAccessible(page, `explore empty message (${language})`);
 
       // The backend comes back: pulling is not possible here, so a tab change brings the cards.
       await phone.context.unroute('**/db/query/explore');
@@ -226,4 +253,37 @@ describe('explore journeys', () => {
       await phone.context.close();
     });
   }
+  it(
+    'figures: Explore tab to first card row, fresh install and persisted cards',
+    { skip: !process.env.E2E_EXPLORE_FIGURES },
+    async () => {
+      for (const slowdown of [1, 4]) {
+        const fresh: number[] = [];
+        const persisted: number[] = [];
+        for (let run = 0; run < 5; run += 1) {
+          const phone = await openPhone(browser);
+          const { page } = phone;
+          const cdp = await phone.context.newCDPSession(page);
+          await newUser(phone, 'Timo');
+          await page.waitForTimeout(500);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          fresh.push(await timeTabToFirstRow(page));
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          // Leave the tab first: a reload reopens the page's own route.
+          await visible(page.getByRole('tab', { name: 'Home' })).click();
+          await page.waitForURL(/\/journal$/);
+          await page.reload();
+          await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
+          await page.waitForTimeout(500);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          persisted.push(await timeTabToFirstRow(page));
+          await phone.context.close();
+        }
+        const fmt = (v: number[]) => v.map((x) => Math.round(x)).join(', ');
+        console.log(
+          `Explore tab to first row, CPU x${slowdown}: fresh install median ${Math.round(median(fresh))} ms [${fmt(fresh)}]; persisted median ${Math.round(median(persisted))} ms [${fmt(persisted)}]`,
+        );
+      }
+    },
+  );
 });
