@@ -16,6 +16,9 @@ export async function startJourneyBackend(): Promise<{ url: string; close(): Pro
     host: '127.0.0.1',
     port: 0,
     logger: false,
+    // Every journey signs up from this one browser on 127.0.0.1: a run of
+    // them is many people, not one client; per-address limits still hold.
+    perClientLimits: false,
   });
   return {
     url: server.url,

@@ -521,3 +521,17 @@ describe('security headers', () => {
     }
   });
 });
+
+test('browser-test runs may leave out the per-client limits, never the per-address ones', async () => {
+  const { app } = await testServer({ perClientLimits: false });
+  try {
+    for (let i = 0; i < 25; i++) {
+      const send = await call(app, 'POST', '/otp/send', { body: { email: `j${i}@example.com` } });
+      expect(send.statusCode).toBe(200);
+    }
+    const again = await call(app, 'POST', '/otp/send', { body: { email: 'j0@example.com' } });
+    expect([again.statusCode, again.body]).toEqual([429, 'tooManyRequests']);
+  } finally {
+    await app.close();
+  }
+});

@@ -80,7 +80,7 @@ export async function buildServer(
       mode,
       now,
       mailer,
-      limiter: new Limiter(db, now),
+      limiter: new Limiter(db, now, { perClient: options.perClientLimits }),
       secrets: new SecretStore(db),
       options,
       publicUrl: () => options.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app),

@@ -53,6 +53,12 @@ export interface ServerOptions {
    */
   devRoutes?: 'loopback' | 'open';
   /**
+   * false leaves out the limits counted per client (sign-ups, code mails and
+   * checks, failed sign-ins per IP address), for browser-test runs where every
+   * journey is one loopback client; per-address limits stay. Not for real use.
+   */
+  perClientLimits?: boolean;
+  /**
    * Origins besides our own that the web app talks to or loads pictures
    * from (the configured backend and code-service addresses), for its
    * content security policy.

@@ -23,9 +23,15 @@ export class Limiter {
   private readonly removeKey;
   private readonly prune;
 
+  /**
+   * `perClient: false` leaves out every limit counted per client (keys with
+   * ":client:"), for a browser-test run where every journey comes from one
+   * loopback address; per-address limits stay.
+   */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly options: { perClient?: boolean } = {},
   ) {
     this.count = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM rate_events WHERE key = ? AND at > ?',
@@ -39,7 +45,10 @@ export class Limiter {
   /** Whether one more event under every key stays within all of its limits. */
   allows(checks: { key: string; limits: Limit[] }[]): boolean {
     const now = this.now();
-    return checks.every(({ key, limits }) =>
+    const counted = checks.filter(
+      ({ key }) => this.options.perClient !== false || !key.includes(':client:'),
+    );
+    return counted.every(({ key, limits }) =>
       limits.every(({ max, windowMs }) => {
         if (windowMs > LONGEST_WINDOW_MS) throw new Error(`Limit window too long for ${key}`);
         return (this.count.get(key, now - windowMs)?.n ?? 0) < max;
