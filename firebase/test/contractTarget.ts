@@ -101,6 +101,17 @@ export const firebaseTarget = {
       },
     });
     await env.clearFirestore();
+    const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    if (authHost) {
+      // As the README asks of the hosted project: e-mail enumeration
+      // protection on, so a wrong password and an unknown account answer alike.
+      const answer = await fetch(`http://${authHost}/emulator/v1/projects/${PROJECT}/config`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+      });
+      if (!answer.ok) throw new Error(`The Auth emulator refused its set-up: ${answer.status}`);
+    }
   },
   async stop() {
     await Promise.all(open.splice(0).map((db) => db.close()));
