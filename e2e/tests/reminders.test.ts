@@ -192,4 +192,72 @@ describe('reminders in the browser', () => {
     await visible(page.getByRole('button', { name: 'Abbrechen' })).click();
     await phone.context.close();
   });
+
+  it('ends with what the last of 100 quick state changes asked for (and measures them)', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newUser(phone);
+    await waitForPending(page, (p) => p.length === 2, 'both defaults');
+    const today = utcDay(Date.now());
+    const figure = await page.evaluate(async (todayKey) => {
+      // The store, found through the Provider's props in the React tree.
+      const root = document.getElementById('root') as unknown as Record<string, unknown>;
+      const containerKey = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { store?: unknown } };
+      const queue: Fiber[] = [root[containerKey!] as Fiber];
+      let store: { dispatch(action: object): void } | undefined;
+      while (queue.length > 0 && !store) {
+        const fiber = queue.shift()!;
+        const candidate = fiber.memoizedProps?.store as { dispatch?: unknown } | undefined;
+        if (candidate && typeof candidate.dispatch === 'function') store = candidate as never;
+        if (fiber.child) queue.push(fiber.child);
+        if (fiber.sibling) queue.push(fiber.sibling);
+      }
+      if (!store) throw new Error('no store found');
+      const record = (window as unknown as { __sunmereNotifications: { calls: string[] } })
+        .__sunmereNotifications;
+      const before = record.calls.length;
+      const started = performance.now();
+      for (let i = 0; i < 99; i += 1) {
+        store.dispatch({
+          type: 'auth/saveReminderSettingsSuccess',
+          payload: {
+            uid: 'x',
+            settings: {
+              morningHour: 6 + (i % 3),
+              morningMinute: i % 60,
+              eveningHour: 18 + (i % 5),
+              eveningMinute: 5,
+              isMorningEnabled: true,
+              isEveningEnabled: i % 2 === 0,
+            },
+          },
+        });
+      }
+      store.dispatch({
+        type: 'diary/addDiaryEntrySuccess',
+        payload: { selectedDate: todayKey, entryData: { morning: { point1: 'Tea' } } },
+      });
+      const spent = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { calls: record.calls.length - before, spent };
+    }, today);
+    console.log(
+      `[figure] browser, 100 quick state changes: ${figure.calls} scheduler calls, ${figure.spent.toFixed(1)} ms on the main thread`,
+    );
+    // The last settings (i = 98): morning 8:38, evening 21:05 and on; today written.
+    const last = await waitForPending(
+      page,
+      (p) => p.length === 2 && p.every((n) => utcDay(n.nextAt) > today),
+      'the last evaluation',
+    );
+    assert.deepEqual(
+      last.map((n) => [n.id, n.hour, n.minute]),
+      [
+        ['1234', 21, 5],
+        ['1235', 8, 38],
+      ],
+    );
+    await phone.context.close();
+  });
 });
