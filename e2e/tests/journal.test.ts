@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedQuotes } from '../../server/seed/content';
 import { signUpToWelcome } from '../accounts';
+import { expectAccessible } from '../axe';
 import {
   baseUrl,
   launchBrowser,
@@ -274,6 +275,9 @@ describe('journal journeys', () => {
     await newJournalUser(phone);
     const evening = en('HomeScreen.myGoodDeedToday');
     assert.equal(await field(page, evening).count(), 0);
+    // Pressed straight from a text input: leaving it saves, and the press
+    // still lands on the header.
+    await field(page, grateful(1)).fill('Sunlight');
     await page.getByRole('button', { name: en('HomeScreen.eveningReflection') }).click();
     await field(page, evening).waitFor();
     await page.waitForTimeout(400);
@@ -283,9 +287,29 @@ describe('journal journeys', () => {
       'evening',
     );
 
+    await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === 'Sunlight');
+
     await page.reload();
     await field(page, evening).waitFor();
     assert.equal(await field(page, grateful(1)).count(), 0);
+
+    // The keyboard works the headers too.
+    await page.getByRole('button', { name: en('HomeScreen.morningReflection') }).focus();
+    await page.keyboard.press('Enter');
+    await field(page, grateful(1)).waitFor();
+    await phone.context.close();
+  });
+
+  it('saves the input being typed into when the page is hidden', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    await field(page, en('HomeScreen.positiveAffirmation')).fill('Half a sente');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitForEntry(page, utcToday(), (e) => e?.morning?.positiveAffirmation === 'Half a sente');
     await phone.context.close();
   });
 
@@ -356,6 +380,7 @@ describe('journal pictures', () => {
       await page.keyboard.press('Tab');
       await page.waitForTimeout(800);
       await screenshot(page, `journal-morning-${language}`);
+      await expectAccessible(page, `journal page (${language})`);
 
       await page.getByRole('button', { name: t('HomeScreen.eveningReflection') }).click();
       await page.waitForTimeout(600);
@@ -363,6 +388,7 @@ describe('journal pictures', () => {
 
       await openCalendarOn(page, t('HomeScreen.today'), utcToday());
       await screenshot(page, `journal-calendar-${language}`);
+      await expectAccessible(page, `calendar sheet (${language})`);
       await closeCalendar(page);
 
       await page.getByRole('button', { name: t('HomeScreen.morningReflection') }).click();
@@ -370,6 +396,7 @@ describe('journal pictures', () => {
       await page.getByText(t('HomeScreen.oopsReachedCharacterLimit')).waitFor();
       await page.waitForTimeout(800);
       await screenshot(page, `journal-notice-${language}`);
+      await expectAccessible(page, `character-limit notice (${language})`);
 
       await page.setViewportSize({ width: 360, height: 640 });
       await page.waitForTimeout(2500);

@@ -1,12 +1,18 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
-import { ModalCard } from '../shared/ui';
+import { ModalCard, Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import type { MarkMap } from './calendarMarks';
 
 const { colors, typography } = styleConstants;
+
+// Named whole and ahead of any template text, so the web build's icon-font
+// cut finds both glyphs.
+const BACK_ICON = 'chevron-back';
+const FORWARD_ICON = 'chevron-forward';
 
 /** Month and day names of the interface language, as the calendar takes them. */
 function useCalendarLocale(language: string): string {
@@ -39,6 +45,69 @@ function useCalendarLocale(language: string): string {
   }
   LocaleConfig.defaultLocale = code;
   return code;
+}
+
+interface MonthLike {
+  getFullYear(): number;
+  getMonth(): number;
+}
+
+interface SheetHeaderProps {
+  month?: MonthLike;
+  addMonth?: (count: number) => void;
+  testID?: string;
+}
+
+const monthTitle = (month: MonthLike, offset = 0) => {
+  const date = new Date(month.getFullYear(), month.getMonth() + offset, 1);
+  const names = LocaleConfig.locales[LocaleConfig.defaultLocale]?.monthNames as
+    string[] | undefined;
+  return `${names?.[date.getMonth()] ?? date.getMonth() + 1} ${date.getFullYear()}`;
+};
+
+/**
+ * The month title with its arrows and the day names. Drawn here rather than
+ * by the calendar: its own header is a slider without a name or value, which
+ * screen readers cannot use; each arrow is named by the month it shows.
+ */
+function SheetHeader({ month, addMonth, testID }: SheetHeaderProps) {
+  if (!month) return null;
+  const dayNames = (LocaleConfig.locales[LocaleConfig.defaultLocale]?.dayNamesShort as
+    string[] | undefined) ?? ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+  const arrow = (offset: -1 | 1) => (
+    <Pressable
+      onPress={() => addMonth?.(offset)}
+      role="button"
+      accessibilityLabel={monthTitle(month, offset)}
+      hitSlop={12}
+      style={styles.arrow}
+      testID={`${testID}.${offset < 0 ? 'leftArrow' : 'rightArrow'}`}
+    >
+      <Ionicons
+        name={offset < 0 ? BACK_ICON : FORWARD_ICON}
+        size={typography.fontSizes.lg}
+        color={colors.hometext}
+      />
+    </Pressable>
+  );
+  return (
+    <View testID={testID}>
+      <View style={styles.headerRow}>
+        {arrow(-1)}
+        <Text style={styles.title} role="heading" testID={`${testID}.title`}>
+          {monthTitle(month)}
+        </Text>
+        {arrow(1)}
+      </View>
+      <View style={styles.dayNames} aria-hidden accessibilityElementsHidden>
+        {dayNames.map((name, i) => (
+          <Text key={i} style={styles.dayName}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 export interface CalendarSheetProps {
@@ -87,9 +156,12 @@ export function CalendarSheetView({
           disableAllTouchEventsForDisabledDays
           markedDates={markedDates}
           onDayPress={onDayPress}
+          customHeader={SheetHeader}
           style={styles.calendar}
           theme={{
             todayTextColor: colors.hometext,
+            dayTextColor: colors.hometext,
+            textDisabledColor: DISABLED_DAY,
             arrowColor: colors.hometext,
             monthTextColor: colors.hometext,
             textMonthFontFamily: typography.fontFamily.PoppinsMedium,
@@ -105,7 +177,31 @@ export function CalendarSheetView({
 
 export const CalendarSheet = memo(CalendarSheetView);
 
+// Days that cannot be chosen stay readable, a step lighter than the others.
+const DISABLED_DAY = '#767676';
+
 const styles = StyleSheet.create({
   card: { padding: styleConstants.spacing.xs },
   calendar: { width: 310 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: styleConstants.spacing.xs,
+    paddingVertical: styleConstants.spacing.xs,
+  },
+  arrow: { padding: styleConstants.spacing.xxs, borderRadius: 16 },
+  title: {
+    fontFamily: typography.fontFamily.PoppinsMedium,
+    fontSize: typography.fontSizes.md,
+    color: colors.hometext,
+  },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 4 },
+  dayName: {
+    width: 32,
+    textAlign: 'center',
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    fontSize: typography.fontSizes.sm,
+    color: colors.placeholder,
+  },
 });

@@ -544,20 +544,26 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Pressable
-        onPress={toggleCalendar}
-        role="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: calendarShown }}
-        style={({ focused }: { pressed: boolean; focused?: boolean }) => [
-          styles.dateHeader,
-          focused && styles.focused,
-        ]}
-      >
-        <Text style={styles.dateTitle}>{title}</Text>
-        <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
-      </Pressable>
-      <PendingWritesNotice />
+      <View style={styles.headerBar}>
+        <Pressable
+          onPress={toggleCalendar}
+          role="button"
+          accessibilityLabel={title}
+          accessibilityState={{ expanded: calendarShown }}
+          style={({ focused }: { pressed: boolean; focused?: boolean }) => [
+            styles.dateHeader,
+            focused && styles.focused,
+          ]}
+        >
+          <Text style={styles.dateTitle}>{title}</Text>
+          <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
+        </Pressable>
+        {/* Over the page, not in its flow: it comes and goes with every save,
+            and must not move the controls under a press. */}
+        <View pointerEvents="none" style={styles.pendingOverlay}>
+          <PendingWritesNotice />
+        </View>
+      </View>
 
       <ScrollView
         style={styles.scroll}
@@ -640,6 +646,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
+  headerBar: { zIndex: 1 },
+  pendingOverlay: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center' },
   dateHeader: {
     flexDirection: 'row',
     alignItems: 'center',
