@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { spawnServer } from '../bench/spawnServer';
 import { buildServer } from './app';
 import { documentsModule } from './documents/module';
-import { settingsFromEnv } from './main';
+import { settingsFromEnv } from './settings';
 import { parseTrustProxy } from './http/proxy';
 import type { Mail } from './mail/mailer';
 import { seedExploreCards, seedQuotes } from '../seed/content';

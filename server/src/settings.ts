@@ -1,0 +1,48 @@
+// The server's settings from environment variables (see server/README.md).
+import { resolve } from 'node:path';
+
+import type { ServerOptions } from './context';
+import { parseOrigins } from './http/cors';
+import { originOf } from './http/headers';
+import { parseTrustProxy } from './http/proxy';
+
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  cwd = process.cwd(),
+): ServerOptions & { host: string; port: number } {
+  const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  }
+  const devRoutes = env.SUNMERE_DEV_ROUTES || 'loopback';
+  if (devRoutes !== 'loopback' && devRoutes !== 'open') {
+    throw new Error(`SUNMERE_DEV_ROUTES is "open" or unset, not "${devRoutes}".`);
+  }
+  // ':memory:' is SQLite's name for a database that lives in the process, not a file name.
+  const db = env.SUNMERE_DB || '.data/sunmere.db';
+  const dbPath = db === ':memory:' ? db : resolve(cwd, db);
+  const pageOrigins = [
+    env.SUNMERE_PUBLIC_URL,
+    env.EXPO_PUBLIC_BACKEND_URL,
+    env.EXPO_PUBLIC_OTP_SEND_URL,
+    env.EXPO_PUBLIC_OTP_VERIFY_URL,
+  ]
+    .map(originOf)
+    .filter((origin): origin is string => origin !== null);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    mode,
+    dbPath,
+    webRoot: resolve(cwd, env.SUNMERE_WEB_ROOT || 'dist'),
+    smtpUrl: env.SMTP_URL || undefined,
+    smtpFrom: env.SMTP_FROM || undefined,
+    corsOrigins: parseOrigins(env.SUNMERE_CORS_ORIGINS),
+    publicUrl: env.SUNMERE_PUBLIC_URL || undefined,
+    trustProxy: parseTrustProxy(env.SUNMERE_TRUST_PROXY),
+    logger: env.SUNMERE_LOG ? env.SUNMERE_LOG !== '0' : mode === 'production',
+    devRoutes,
+    pageOrigins,
+  };
+}
