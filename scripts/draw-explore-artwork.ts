@@ -53,7 +53,12 @@ async function main() {
     await page.route('**/*', (route) => route.abort());
     await page.setViewportSize({ width: W, height: H });
     await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-    await page.screenshot({ path: OUT, type: 'jpeg', quality: 88, clip: { x: 0, y: 0, width: W, height: H } });
+    await page.screenshot({
+      path: OUT,
+      type: 'jpeg',
+      quality: 88,
+      clip: { x: 0, y: 0, width: W, height: H },
+    });
     console.log(`${OUT} ${W}x${H} ${statSync(OUT).size} bytes`);
   } finally {
     await browser.close();

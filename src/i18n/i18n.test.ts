@@ -113,6 +113,10 @@ const ADDED = [
   'reminderSettings.confirm',
   'reminderSettings.cancel',
   'ProfileScreen.changePhoto',
+  // Spoken names of the explore hearts.
+  'CardDetailScreen.addFavorite',
+  'CardDetailScreen.removeFavorite',
+  'ExploreScreen.favorite',
 ];
 
 const tables = { en: en as Table, de: de as Table };
