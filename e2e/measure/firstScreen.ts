@@ -1,9 +1,10 @@
 // Start-up benchmark (not a test): how long until the first screen's text is
-// in the page, for Sunmere's web export against a bare Expo app that draws one
-// text, built from the same package.json and node_modules and served by the
-// same server code. Headless Chromium at phone size, a fresh browser context
-// per load, PAIRS pairs taken in turns, at normal speed and with the CPU
-// slowed 4×. Signed-out start: the intro title; signed-in start: the tabs.
+// in the page, for Sunmere's web export against a bare Expo app that draws
+// one text, built from the same package.json and node_modules and served by
+// the same server code, both precompressed. Headless Chromium at phone size,
+// a fresh browser context per load, PAIRS pairs taken in turns, at normal
+// speed and with the CPU slowed 4×. Signed-out start: the intro title;
+// signed-in start: the tabs.
 //
 // Run: SUNMERE_DIST=/tmp/dist-measure npx tsx e2e/measure/firstScreen.ts [--pairs N] [--json FILE]
 import { spawnSync } from 'node:child_process';
@@ -24,6 +25,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { buildWeb, DIST, ROOT } from '../../scripts/build-web';
+import { precompress } from '../../scripts/web/compress';
 import { startServer } from '../../server/src/app';
 import { launchBrowser, openPhone } from '../harness';
 
@@ -84,6 +86,8 @@ function buildBare(): string {
     { cwd: BARE_DIR, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The bare app did not build.');
+  // Served as the app is: precompressed, so only the code differs.
+  precompress(out);
   return out;
 }
 
