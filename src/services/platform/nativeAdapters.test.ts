@@ -126,6 +126,21 @@ describe('phone notification scheduler', () => {
       .mocked(Notifications.cancelScheduledNotificationAsync)
       .mock.calls.map(([id]) => id);
     expect(cancelled).toEqual(calls.map(([request]) => request.identifier));
+
+    // Once cleared, a daily reminder's cancel is one call, until days are laid out again.
+    jest.mocked(Notifications.cancelScheduledNotificationAsync).mockClear();
+    await scheduler.schedule(reminder(new Date(2024, 2, 10, 20, 5).getTime()));
+    await scheduler.cancel('1234');
+    expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([
+      ['1234'],
+      ['1234'],
+    ]);
+    await scheduler.schedule(reminder(new Date(2024, 2, 11, 20, 5).getTime()));
+    jest.mocked(Notifications.cancelScheduledNotificationAsync).mockClear();
+    await scheduler.cancel('1234');
+    expect(jest.mocked(Notifications.cancelScheduledNotificationAsync)).toHaveBeenCalledTimes(
+      ONE_OFF_DAYS,
+    );
   });
 });
 

@@ -58,10 +58,15 @@ function daysLater(at: number, days: number): Date {
 
 export function createNotifications(): LocalNotificationsService {
   let received: { remove(): void } | null = null;
+  // Ids whose one-off days may be pending. Unknown at start (an earlier run
+  // may have laid them out), so the first cancel of each id clears them all.
+  const clearOfRepeats = new Set<string>();
 
   const cancelWithRepeats = async (id: string) => {
     await cancelScheduledNotificationAsync(id);
+    if (clearOfRepeats.has(id)) return;
     for (const repeat of repeatIds(id)) await cancelScheduledNotificationAsync(repeat);
+    clearOfRepeats.add(id);
   };
 
   return inIssueOrder<LocalNotificationsService>({
@@ -127,6 +132,7 @@ export function createNotifications(): LocalNotificationsService {
         });
         return;
       }
+      clearOfRepeats.delete(id);
       const ids = [id, ...repeatIds(id)];
       for (const [day, identifier] of ids.entries()) {
         await scheduleNotificationAsync({
