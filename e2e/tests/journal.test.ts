@@ -234,6 +234,21 @@ describe('journal journeys', () => {
     await dateHeader(page, en('HomeScreen.today')).waitFor();
     assert.equal(await field(page, grateful(1)).inputValue(), 'Warm tea');
 
+    // The browser's push stand-in token is filed once under the user, however
+    // often the page loaded.
+    const { token, uid } = await session(page);
+    const records = (await (
+      await fetch(`${baseUrl()}/db/collection/users/${uid}/userdevicetoken`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { docs: { data: Record<string, unknown> }[] };
+    const storedToken = await page.evaluate(() => window.localStorage.getItem('deviceToken'));
+    assert.ok(storedToken, 'the stand-in token is stored');
+    assert.deepEqual(
+      records.docs.map((d) => [d.data.token, d.data.platform]),
+      [[storedToken, 'web']],
+    );
+
     assert.deepEqual(phone.blocked, []);
     assert.deepEqual(phone.pageErrors, []);
     await phone.context.close();
