@@ -224,12 +224,17 @@ describe('explore journeys', () => {
           body: JSON.stringify({ code: 'unavailable', message: 'explore refused' }),
         });
       });
+      const backendCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/db/')) backendCalls.push(new URL(request.url()).pathname);
+      });
       await newUser(phone, 'Noor', language);
       await openExploreTab(page);
       const message = visible(page.getByText(text(language, 'ExploreScreen.couldNotLoadContent')));
       await message.waitFor();
       const opened = Date.now();
       const before = asked.length;
+      const callsBefore = backendCalls.length;
 
       const watchMs = Number(process.env.E2E_EXPLORE_REFUSE_MS ?? 16_000);
       while (Date.now() - opened < watchMs) {
@@ -237,8 +242,11 @@ describe('explore journeys', () => {
         await page.waitForTimeout(1000);
       }
       const during = asked.length - before;
+      const lists = backendCalls
+        .slice(callsBefore)
+        .filter((path) => /\/(completedCards|favoriteCards)$/.test(path)).length;
       console.log(
-        `explore queries while refused (${language}): ${during} in ${Math.round((Date.now() - opened) / 1000)} s after the message, ${asked.length} since start`,
+        `explore queries while refused (${language}): ${during} in ${Math.round((Date.now() - opened) / 1000)} s after the message, ${asked.length} since start; user-list reads in that time: ${lists}`,
       );
       // Retries after 1, 2, 4 and 8 s (16 s), then every doubling up to a minute.
       assert.ok(during <= Math.ceil(Math.log2(watchMs / 1000)) + 2, `bounded: ${during}`);

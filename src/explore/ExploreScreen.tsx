@@ -103,6 +103,12 @@ export function Explore() {
     );
   }, [exploreData, selectedCategory, selectedKey, log]);
 
+  // Rows redraw when a heart, a badge or the language changes.
+  const rowInputs = useMemo(
+    () => [favorites, completed, language],
+    [favorites, completed, language],
+  );
+
   const showSpinner = loading && !hasCategories && !pacing.failed;
   useEffect(() => {
     if (showSpinner) log.line('Explore data is loading or missing');
@@ -237,7 +243,7 @@ export function Explore() {
               onPress={onOpenCard}
             />
           )}
-          extraData={[favorites, completed, language]}
+          extraData={rowInputs}
           ListHeaderComponent={header}
           contentContainerStyle={styles.content}
           initialNumToRender={10}
