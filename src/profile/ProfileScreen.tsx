@@ -10,6 +10,7 @@ import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { getUserByIdRequest, selectUser } from '../accounts';
+import { useJournalExport } from '../export';
 import { changeLanguage } from '../i18n';
 import { useServices } from '../services/ServicesContext';
 import { PICKER_CANCELLED } from '../services/types';
@@ -162,6 +163,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (userId) dispatch(getUserByIdRequest(userId));
   }, [userId, dispatch]);
+  const journalExport = useJournalExport(userId);
 
   if (!user) {
     return (
@@ -282,6 +284,7 @@ export function ProfileScreen() {
           navigation.navigate('SupportInfo');
           void log.event('navigate_to_privacy_policy', { user_id: userId });
         })}
+        {row(t('JournalExport.exportJournal'), journalExport.open)}
 
         {languageLoaded ? (
           <CustomDropdown
@@ -320,6 +323,7 @@ export function ProfileScreen() {
         ) : null}
       </View>
 
+      {journalExport.dialog}
       <ModalCard
         visible={editShown}
         label={t('ProfileScreen.editProfile')}
