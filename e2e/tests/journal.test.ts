@@ -315,7 +315,7 @@ describe('journal journeys', () => {
     await phone.context.close();
   });
 
-  it('saves the input being typed into when the page is hidden', async () => {
+  it('saves the input being typed into when the page is hidden or closed', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     await newJournalUser(phone);
@@ -325,6 +325,30 @@ describe('journal journeys', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await waitForEntry(page, utcToday(), (e) => e?.morning?.positiveAffirmation === 'Half a sente');
+
+    // A tab closed mid-sentence: what was typed reaches the backend, at once
+    // or from the device's queue when the app is next opened.
+    await field(page, en('HomeScreen.positiveAffirmation')).fill('Closed mid-sentence');
+    const { token, uid } = await session(page);
+    await page.close({ runBeforeUnload: true });
+    const again = await phone.context.newPage();
+    await again.goto(baseUrl());
+    await dateHeader(again, en('HomeScreen.today')).waitFor();
+    const response = async () =>
+      (await (
+        await fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${utcToday()}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data?: { morning?: { positiveAffirmation?: string } } };
+    const deadline = Date.now() + 5000;
+    while ((await response()).data?.morning?.positiveAffirmation !== 'Closed mid-sentence') {
+      assert.ok(Date.now() < deadline, 'the text typed before closing is stored');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(
+      await field(again, en('HomeScreen.positiveAffirmation')).inputValue(),
+      'Closed mid-sentence',
+    );
     await phone.context.close();
   });
 
