@@ -32,6 +32,16 @@ function scriptRequests(page: Page): string[] {
 
 const indexOf = (seen: string[], file: RegExp) => seen.findIndex((path) => file.test(path));
 
+/** What fetched a file: "link" for the page's own preload, "script" for the bundle's loader. */
+const fetchedBy = (page: Page, file: RegExp) =>
+  page.evaluate(
+    (source) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => new RegExp(source).test(new URL(entry.name).pathname))
+        .map((entry) => entry.initiatorType),
+    file.source,
+  );
+
 describe('the start path in the browser', () => {
   let browser: Browser;
   before(async () => {
@@ -47,7 +57,9 @@ describe('the start path in the browser', () => {
     await page.goto(baseUrl());
     await page.getByText(INTRO_TITLE).waitFor();
     const atFirstScreen = [...seen];
+    // Asked for by the page itself, beside the first files, not after them.
     assert.ok(indexOf(atFirstScreen, SIGNED_OUT_FILE) >= 0, atFirstScreen.join(' '));
+    assert.deepEqual(await fetchedBy(page, SIGNED_OUT_FILE), ['link']);
     assert.equal(indexOf(atFirstScreen, PLAYER_FILE), -1, 'no animation player at start');
     // The signed-in set follows once the first screen is drawn.
     const deadline = Date.now() + 10_000;
@@ -70,6 +82,7 @@ describe('the start path in the browser', () => {
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: /Home/ }).waitFor();
     assert.ok(indexOf(seen, SIGNED_IN_FILE) >= 0, seen.join(' '));
+    assert.deepEqual(await fetchedBy(page, SIGNED_IN_FILE), ['link']);
     const signedOutAt = indexOf(seen, SIGNED_OUT_FILE);
     assert.ok(signedOutAt === -1 || signedOutAt > indexOf(seen, SIGNED_IN_FILE), seen.join(' '));
     assert.equal(await page.getByText(INTRO_TITLE).count(), 0);

@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 
 import { precompress } from './compress';
+import { addSetPreload } from './setPreload';
 import { addWebFonts } from './webFonts';
 
 export async function postBuild(dist: string): Promise<void> {
@@ -13,6 +14,7 @@ export async function postBuild(dist: string): Promise<void> {
     const glyphs = font.glyphs ? ` (${font.glyphs.length} icons)` : '';
     console.log(`  font ${font.href}: ${(font.bytes / 1024).toFixed(1)} KB${glyphs}`);
   }
+  addSetPreload(dist);
   // Last: every file the steps above wrote gets its compressed variants.
   console.log(`Precompressed ${precompress(dist)} files (brotli and gzip).`);
 }

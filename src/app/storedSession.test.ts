@@ -1,4 +1,5 @@
 import { encodeStoredRoot } from '../store/migrations';
+import { predictSignedIn } from '../../scripts/web/predict';
 import { storedStateIsSignedIn } from './storedSession';
 
 const user = { uid: 'u1', email: 'a@example.test', name: 'Ann' };
@@ -30,5 +31,28 @@ describe('the stored session, read before the restore', () => {
     };
     expect(storedStateIsSignedIn(refusing)).toBe(false);
     expect(storedStateIsSignedIn(undefined)).toBe(false);
+  });
+});
+
+describe("the page's own reading of the stored session", () => {
+  test('agrees with the store decoder on every stored form', () => {
+    const roots = [
+      encodeStoredRoot({ auth: { user, isWelcomeShown: true } }),
+      encodeStoredRoot({ auth: { user: null } }),
+      encodeStoredRoot({ diary: {} }),
+      JSON.stringify({ auth: JSON.stringify({ user }), _persist: JSON.stringify({ version: 1 }) }),
+      JSON.stringify({ auth: JSON.stringify({ user: null }), _persist: '{}' }),
+      JSON.stringify({ version: 2, state: { auth: { user: 'not a record' } } }),
+      '{oops',
+      '[]',
+      'null',
+      null,
+    ];
+    for (const root of roots) {
+      expect([root, predictSignedIn(root)]).toEqual([
+        root,
+        storedStateIsSignedIn(storageWith(root)),
+      ]);
+    }
   });
 });
