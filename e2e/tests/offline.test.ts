@@ -3,52 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { signUpToWelcome } from '../accounts';
+import { launchBrowser, openPhone, screenshot } from '../harness';
 import {
-  baseUrl,
-  launchBrowser,
-  openPhone,
-  screenshot,
-  uniqueEmail,
-  type PhoneSession,
-} from '../harness';
-import { text, type Language } from '../texts';
+  gratefulLabel as grateful,
+  journalField as field,
+  newJournalUser,
+  storedEntry,
+  utcToday,
+} from '../journal';
+import { text } from '../texts';
 
-const PASSWORD = 'calm2morning';
 const API = /\/(auth|db|storage|otp|dev|seed)\//;
-
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const grateful = (n: number, language: Language) =>
-  `${text(language, 'HomeScreen.imGratefulFor')} ${n}`;
-const utcToday = () => new Date().toISOString().slice(0, 10);
-
-async function newJournalUser(phone: PhoneSession, language: Language) {
-  const { page } = phone;
-  await signUpToWelcome(
-    page,
-    { name: 'Noor', email: uniqueEmail('offline'), password: PASSWORD },
-    language,
-  );
-  await page
-    .getByRole('button', { name: text(language, 'WelcomeScreen.getStartedButton') })
-    .filter({ visible: true })
-    .click();
-  await page
-    .getByRole('button', { name: text(language, 'HomeScreen.today'), exact: true })
-    .filter({ visible: true })
-    .waitFor();
-}
-
-async function storedEntry(page: Page, date: string) {
-  const raw = await page.evaluate(() => window.localStorage.getItem('sunmere.session'));
-  const { token, user } = JSON.parse(raw ?? '{}') as { token: string; user: { uid: string } };
-  const response = await fetch(`${baseUrl()}/db/doc/users/${user.uid}/dailyEntries/${date}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = (await response.json()) as { exists: boolean; data?: Record<string, any> };
-  return body.exists ? body.data : undefined;
-}
 
 /** Every API request is refused; the page and its files still load. */
 async function refuseApi(page: Page): Promise<{ refused: string[]; restore(): Promise<void> }> {
@@ -81,7 +46,7 @@ describe('offline journal writes', () => {
     it(`keeps texts typed while the backend is unreachable and delivers them later (${language})`, async () => {
       const phone = await openPhone(browser, { language });
       const { page } = phone;
-      await newJournalUser(phone, language);
+      await newJournalUser(phone, { language, name: 'Noor', tag: 'offline' });
       const notice = page.getByText(text(language, 'OfflineSync.savedOnDevice'));
 
       const api = await refuseApi(page);
