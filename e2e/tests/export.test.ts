@@ -114,7 +114,11 @@ describe('journal export', () => {
       assert.ok(markdown.content.includes('2. \\# not a heading'));
       assert.ok(!markdown.content.includes('Evening'), 'the empty evening is left out');
 
-      await visible(page.getByRole('tab', { name: 'Profile' })).waitFor();
+      // The dialog closes once the file is handed over.
+      await page
+        .getByText(text(language, 'JournalExport.chooseFormat'))
+        .waitFor({ state: 'hidden' });
+      await page.waitForTimeout(400);
       await screenshot(page, `export-profile-row-${language}`);
       assert.deepEqual(phone.blocked, []);
       await phone.context.close();
