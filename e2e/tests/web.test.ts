@@ -171,6 +171,7 @@ describe('addresses and history', () => {
     assert.equal(await field('SignupScreen.nameLabel').inputValue(), 'Lena');
     assert.equal(await field('SignupScreen.emailLabel').inputValue(), email);
     assert.equal(await field('SignupScreen.passwordLabel').inputValue(), '');
+    await expectAccessible(page, 'the sign-up form, filled again');
 
     // A direct visit of the code screen lands on the same form.
     await page.goto(`${baseUrl()}/verify-code?email=${encodeURIComponent(email)}`);
@@ -352,6 +353,15 @@ describe('the document', () => {
     }
   });
 
+  it('serves the animation renderer from its own origin', async () => {
+    const response = await fetch(`${baseUrl()}/dotlottie-player.wasm`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'application/wasm');
+    // A WebAssembly module starts with "\0asm".
+    const head = new Uint8Array(await response.arrayBuffer()).slice(0, 4);
+    assert.deepEqual([...head], [0, 0x61, 0x73, 0x6d]);
+  });
+
   it('shows the tab labels whole at 320, 360, 390 and 1280 wide', async () => {
     for (const width of [320, 360, 390, 1280]) {
       const { page, context } = await openPhone(browser);
@@ -386,6 +396,7 @@ describe('the document', () => {
         });
         assert.equal(whole, 'whole', `tab ${i + 1} at ${width}`);
       }
+      await settled(page);
       await screenshot(page, `web-tabs-${width}`);
       await context.close();
     }
