@@ -352,6 +352,39 @@ describe('journal journeys', () => {
     await phone.context.close();
   });
 
+  it('keeps the day it opened on past midnight UTC, and moves to the new day when shown again', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const today = utcToday();
+    const tomorrow = daysBefore(today, -1);
+    await page.clock.setFixedTime(new Date(`${tomorrow}T00:01:00Z`));
+
+    await field(page, grateful(1)).fill('Before bed');
+    await page.keyboard.press('Tab');
+    await waitForEntry(page, today, (e) => e?.morning?.point1 === 'Before bed');
+    assert.equal(await dateHeader(page, en('HomeScreen.today')).count(), 1);
+
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await visibility('visible');
+    await page.waitForFunction(
+      (label) =>
+        (document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement)?.value === '',
+      grateful(1),
+    );
+    await field(page, grateful(1)).fill('New morning');
+    await page.keyboard.press('Tab');
+    await waitForEntry(page, tomorrow, (e) => e?.morning?.point1 === 'New morning');
+    assert.equal((await readEntry(page, today))?.morning?.point1, 'Before bed');
+    assert.equal(await dateHeader(page, en('HomeScreen.today')).count(), 1);
+    await phone.context.close();
+  });
+
   it('keeps 70 of 100 pasted characters and shows the notice for a moment', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
