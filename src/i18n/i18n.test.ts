@@ -117,6 +117,23 @@ const ADDED = [
   'CardDetailScreen.addFavorite',
   'CardDetailScreen.removeFavorite',
   'ExploreScreen.favorite',
+  // Page titles of the web app, one per screen.
+  'pageTitles.Swiper',
+  'pageTitles.AuthOptionsLogin',
+  'pageTitles.AuthOptionsSignup',
+  'pageTitles.Login',
+  'pageTitles.Signup',
+  'pageTitles.ForgotPassword',
+  'pageTitles.OTPVerify',
+  'pageTitles.Welcome',
+  'pageTitles.Home',
+  'pageTitles.Explore',
+  'pageTitles.Profile',
+  'pageTitles.CardDetail',
+  'pageTitles.ReminderSettings',
+  'pageTitles.SupportInfo',
+  'pageTitles.TermsAndServices',
+  'pageTitles.PrivacyPolicy',
 ];
 
 const tables = { en: en as Table, de: de as Table };
