@@ -2,7 +2,13 @@ import type { en } from './en';
 
 type DutchKey = Exclude<
   keyof typeof en.ProfileScreen,
-  'accountSettings' | 'reminders' | 'reminderSettings' | 'supportInfo' | 'imagePickError'
+  // Keys added after the Dutch table was registered; it stays as registered.
+  | 'accountSettings'
+  | 'reminders'
+  | 'reminderSettings'
+  | 'supportInfo'
+  | 'imagePickError'
+  | 'changePhoto'
 >;
 
 // Top-level keys without a namespace: lookups use namespaced paths, so none of
