@@ -547,6 +547,50 @@ describe('journal figures', () => {
       await waitForEntry(page, today, (e) => e?.morning?.point1 === value);
       saves.push(Date.now() - started);
     }
+    // Typing with a year of filled days marked: the marks are built when the
+    // days arrive, not per keystroke. The browser's event timing lists the
+    // key and input events that took 16 ms or more to the next frame, with
+    // the time their handlers ran.
+    const { token, uid } = await session(page);
+    const start = new Date(`${today}T12:00:00Z`);
+    await Promise.all(
+      Array.from({ length: 365 }, (_, i) => {
+        const day = new Date(start.getTime() - (i + 1) * 86_400_000).toISOString().slice(0, 10);
+        return fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${day}`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ data: { morning: { point1: `day ${i}` } }, merge: false }),
+        });
+      }),
+    );
+    await page.reload();
+    await dateHeader(page, en('HomeScreen.today')).waitFor();
+    await page.waitForTimeout(1000);
+    await page.evaluate(`
+      window.__slowEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__slowEvents.push({ name: e.name, duration: e.duration, processing: e.processingEnd - e.processingStart });
+      }).observe({ type: 'event', durationThreshold: 16 });
+    `);
+    await field(page, grateful(2)).click();
+    const typed = 'a'.repeat(60);
+    const typingStarted = Date.now();
+    await page.keyboard.type(typed, { delay: 0 });
+    const typingMs = Date.now() - typingStarted;
+    await page.waitForTimeout(500);
+    const slow = (await page.evaluate('window.__slowEvents')) as {
+      name: string;
+      duration: number;
+      processing: number;
+    }[];
+    const handlers = slow.map((e) => e.processing).sort((a, b) => a - b);
+    assert.equal(await field(page, grateful(2)).inputValue(), typed);
+    console.log(
+      `FIGURE typing with 365 filled days: ${(typingMs / typed.length).toFixed(1)} ms per keystroke end to end (driver included); ` +
+        `events reaching 16 ms to the next frame: ${slow.length}; their handlers ran median ${handlers.length ? median(handlers).toFixed(1) : 0} ms, ` +
+        `longest ${handlers.length ? handlers[handlers.length - 1].toFixed(1) : 0} ms`,
+    );
+
     console.log(
       `FIGURE autosave leave to stored: median ${median(saves)} ms, worst ${Math.max(...saves)} ms [${saves.join(', ')}]`,
     );
