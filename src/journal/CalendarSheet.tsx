@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+// The month calendar alone: the package's index also brings its agenda,
+// timeline and list calendars, which the app never draws.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
+import LocaleConfig from 'xdate';
 
 import { ModalCard, Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
