@@ -76,6 +76,7 @@ describe('links and buttons from the keyboard', () => {
     await page.keyboard.press(' ');
     await shown(page, t('AuthOptionsScreen.loginSubtitle')).waitFor();
     assert.equal(path(page), '/options/login');
+    await expectAccessible(page, 'the login options');
 
     await tabTo(page, t('AuthOptionsScreen.loginWithEmail'));
     await page.keyboard.press('Enter');
@@ -283,6 +284,14 @@ describe('the code boxes', () => {
     assert.notEqual(fills[2], fills[0]);
     assert.equal(fills[0], fills[1]);
     await screenshot(page, 'web-focus-code-box');
+
+    // A refused code: the message is announced and the page still passes.
+    for (let i = 5; i >= 0; i -= 1) await box(i).fill('');
+    await box(0).focus();
+    await page.keyboard.type('000000');
+    await verify.click();
+    await shown(page, t('apiErrors.invalidOtp')).waitFor();
+    await expectAccessible(page, 'the code screen with a refused code');
     await context.close();
   });
 });
