@@ -268,17 +268,21 @@ export function HomeScreen() {
     [dispatch],
   );
 
+  // At mount and whenever the user or the page's date changes.
   useEffect(() => {
     if (!mounted.current) return;
-    // Screen view.
-    if (uid) dispatch(setIsWelcomeShown());
-    void logger.event('view_screen');
-    logger.line('HomeScreen viewed');
 
-    // The date's data.
-    if (!uid || !selectedDate) {
-      logger.line('Skipping data fetch: No user or selected date.');
-    } else {
+    function restoreAndLog() {
+      if (uid) dispatch(setIsWelcomeShown());
+      void logger.event('view_screen');
+      logger.line('HomeScreen viewed');
+    }
+
+    function fetchDataForDate() {
+      if (!uid || !selectedDate) {
+        logger.line('Skipping data fetch: No user or selected date.');
+        return;
+      }
       try {
         logger.line(`Fetching data for date: ${selectedDate}`);
         requestDate(uid, selectedDate);
@@ -288,23 +292,27 @@ export function HomeScreen() {
       }
     }
 
-    void fileDeviceToken(uid, { database: services.database, storage: deviceStorage, logger });
-
-    // Filled days for the calendar; only the latest read may land.
-    if (uid) {
+    // The days with an entry, for the calendar; only the latest read lands.
+    function fetchFilledDates() {
+      if (!uid) return;
       const run = ++filledDatesRun.current;
       logger.line('Fetching highlighted dates');
       services.database
         .getDocs(entriesCollectionPath(uid))
         .then((docs) => {
           const keys = filledDateKeys(docs);
-          if (!mounted.current || run !== filledDatesRun.current) return;
-          setHighlightedDates(keys);
+          if (run !== filledDatesRun.current) return;
+          if (mounted.current) setHighlightedDates(keys);
           void logger.event('highlight_dates_fetched', { count: keys.length });
           logger.line(`Fetched ${keys.length} highlight dates`);
         })
         .catch((failure: unknown) => report(failure, 'Error fetching filled dates'));
     }
+
+    restoreAndLog();
+    fetchDataForDate();
+    void fileDeviceToken(uid, { database: services.database, storage: deviceStorage, logger });
+    fetchFilledDates();
   }, [uid, selectedDate, dispatch, logger, report, requestDate, services.database]);
 
   // ---------------------------------------------------------------- typing and autosave
@@ -421,6 +429,7 @@ export function HomeScreen() {
 
   // ---------------------------------------------------------------- sections
 
+  // loadAccordionState: both sections stay closed until the stored choice is read.
   useEffect(() => {
     let alive = true;
     deviceStorage
@@ -438,6 +447,7 @@ export function HomeScreen() {
     };
   }, []);
 
+  // saveAccordionState, each time a section opens.
   useEffect(() => {
     if (!openSection) return;
     deviceStorage.setItem(StorageKeys.accordionState, openSection).catch((failure: unknown) => {
@@ -487,10 +497,13 @@ export function HomeScreen() {
     () => defaultDotsFor(range.pastDate, range.futureDate, logger.line, report),
     [range, logger, report],
   );
-  const greens = useMemo(() => greenDots(highlightedDates, report), [highlightedDates, report]);
-  const marks = useMemo(
-    () => finalMarks(dots, greens, selectedDate, today, report),
-    [dots, greens, selectedDate, today, report],
+  const markedDates = useMemo(
+    () => greenDots(highlightedDates, report),
+    [highlightedDates, report],
+  );
+  const finalMarkedDates = useMemo(
+    () => finalMarks(dots, markedDates, selectedDate, today, report),
+    [dots, markedDates, selectedDate, today, report],
   );
 
   const toggleCalendar = useCallback(() => {
@@ -542,6 +555,23 @@ export function HomeScreen() {
     <SlotInput slot={slot} number={n} value={form[slot]} label={`${label} ${n}`} controls={field} />
   );
 
+  const renderMorningHeader = () => (
+    <SectionHeader
+      title={t('HomeScreen.morningReflection')}
+      image={journalArtwork.morningHeader}
+      open={openSection === 'morning'}
+      onPress={toggleMorning}
+    />
+  );
+  const renderEveningHeader = () => (
+    <SectionHeader
+      title={t('HomeScreen.eveningReflection')}
+      image={journalArtwork.eveningHeader}
+      open={openSection === 'evening'}
+      onPress={toggleEvening}
+    />
+  );
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.headerBar}>
@@ -573,12 +603,7 @@ export function HomeScreen() {
       >
         <TouchableWithoutFeedback onPress={dismissOutsideInputs} accessible={false}>
           <View>
-            <SectionHeader
-              title={t('HomeScreen.morningReflection')}
-              image={journalArtwork.morningHeader}
-              open={openSection === 'morning'}
-              onPress={toggleMorning}
-            />
+            {renderMorningHeader()}
             <Collapsible collapsed={openSection !== 'morning'} renderChildrenCollapsed={false}>
               <View style={styles.section}>
                 <SectionTitle>{grateful}</SectionTitle>
@@ -600,12 +625,7 @@ export function HomeScreen() {
               loadingText={t('HomeScreen.loadingQuote')}
             />
 
-            <SectionHeader
-              title={t('HomeScreen.eveningReflection')}
-              image={journalArtwork.eveningHeader}
-              open={openSection === 'evening'}
-              onPress={toggleEvening}
-            />
+            {renderEveningHeader()}
             <Collapsible collapsed={openSection !== 'evening'} renderChildrenCollapsed={false}>
               <View style={styles.section}>
                 <SectionTitle>{t('HomeScreen.myGoodDeedToday')}</SectionTitle>
@@ -634,7 +654,7 @@ export function HomeScreen() {
         visible={calendarShown}
         current={selectedDate || today}
         maxDate={today}
-        markedDates={marks}
+        markedDates={finalMarkedDates}
         language={i18n.language}
         label={t('HomeScreen.date')}
         onDayPress={onDayPress}
