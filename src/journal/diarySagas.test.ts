@@ -182,12 +182,17 @@ describe('fetchAllDiaryEntriesSaga', () => {
     app.dispatch(fetchAllDiaryEntriesRequest('u1'));
     await settle();
     expect(app.diary().allEntries).toEqual({ '2024-01-05': { a: 1 }, notes: {} });
+    // The id may also come as a record.
+    app.db.docs.delete('users/u1/dailyEntries/notes');
+    app.dispatch(fetchAllDiaryEntriesRequest({ userId: 'u1' }));
+    await settle();
+    expect(app.diary().allEntries).toEqual({ '2024-01-05': { a: 1 } });
 
     app.dispatch(fetchAllDiaryEntriesRequest(''));
     await settle();
     expect(app.diary()).toMatchObject({
       error: 'User ID is required',
-      allEntries: { '2024-01-05': { a: 1 }, notes: {} },
+      allEntries: { '2024-01-05': { a: 1 } },
     });
   });
 });

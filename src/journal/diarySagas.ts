@@ -17,6 +17,8 @@ import {
   fetchQuoteRequest,
   fetchQuoteSuccess,
   type AddDiaryEntryPayload,
+  type AllEntriesPayload,
+  userIdOf,
   type EntryRecord,
   type FetchDiaryPayload,
   type QuoteRecord,
@@ -70,9 +72,9 @@ export function* addDiaryEntrySaga(action: PayloadAction<AddDiaryEntryPayload>):
   }
 }
 
-export function* fetchAllDiaryEntriesSaga(action: PayloadAction<string>): Steps {
+export function* fetchAllDiaryEntriesSaga(action: PayloadAction<AllEntriesPayload>): Steps {
   try {
-    const userId = action.payload;
+    const userId = userIdOf(action.payload);
     if (!present(userId)) throw new Error('User ID is required');
     const { database } = yield* getServices();
     const docs = yield* invoke(() => database.getDocs(entriesCollectionPath(userId)));

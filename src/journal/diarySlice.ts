@@ -45,6 +45,11 @@ export interface DiaryEntryPayload {
 export interface AddDiaryEntryPayload extends DiaryEntryPayload {
   userId: string;
 }
+/** The user id itself, or a record holding it. */
+export type AllEntriesPayload = string | { userId: string };
+
+export const userIdOf = (payload: AllEntriesPayload | null | undefined): string | undefined =>
+  typeof payload === 'string' ? payload : payload?.userId;
 
 // Sign-in successes of the accounts feature, matched by type so the journal
 // does not reach into another feature's slice. Each carries the user record.
@@ -107,8 +112,8 @@ const diarySlice = createSlice({
     },
     addDiaryEntryFailure: fail,
 
-    fetchAllDiaryEntriesRequest: (state, action: PayloadAction<string>) => {
-      adoptOwner(state, action.payload);
+    fetchAllDiaryEntriesRequest: (state, action: PayloadAction<AllEntriesPayload>) => {
+      adoptOwner(state, userIdOf(action.payload));
       start(state);
     },
     fetchAllDiaryEntriesSuccess: (state, action: PayloadAction<Record<string, EntryRecord>>) => {
