@@ -18,8 +18,12 @@ export function originOf(address: string | undefined): string | null {
  * - style-src 'unsafe-inline': the export's index.html carries its reset
  *   styles inline, and react-native-web writes every component style into
  *   <style> elements at run time;
- * - script-src 'wasm-unsafe-eval': the lottie player compiles its
- *   WebAssembly renderer (served from our origin);
+ * - script-src 'wasm-unsafe-eval' 'unsafe-eval': the lottie player compiles
+ *   its WebAssembly renderer (served from our origin), and the renderer's
+ *   generated bindings build their call wrappers with `new Function`; without
+ *   it the journal's notice and the explore dialog lose their animations.
+ *   Scripts still come from our own origin only, and no text of the user's
+ *   is ever evaluated;
  * - img-src data: blob:: inline icons, and photos picked on the device
  *   before they are uploaded;
  * - font-src data:: icon fonts the bundler inlines;
@@ -31,7 +35,7 @@ export function webAppPolicy(extraOrigins: string[]): string {
   const withOrigins = (base: string) => (origins ? `${base} ${origins}` : base);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     withOrigins("img-src 'self' data: blob:"),
     "font-src 'self' data:",
