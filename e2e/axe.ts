@@ -103,7 +103,11 @@ export async function expectAccessible(
   screen: string,
   { exceptions = CONTRAST_EXCEPTIONS }: { exceptions?: readonly AxeException[] } = {},
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Tap targets of at least 24 by 24 (or spaced as far apart) are checked
+  // too; axe leaves that rule off unless asked.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const findings = unexcused(results.violations, exceptions);
   if (findings.length > 0) {
     const lines = findings.map(
