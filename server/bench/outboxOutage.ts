@@ -8,28 +8,20 @@ import { join } from 'node:path';
 import { createLocalBackendServices } from '../../src/services/local/backend';
 import { createMemoryOutboxStore } from '../../src/services/local/outboxMemory';
 import { createMemorySessionStore } from '../../src/services/local/sessionCore';
-import { startServer } from '../src/app';
+import { settingsFor, startTestBackend } from '../test/localBackend';
 
 async function main() {
   const outageMs = Number(process.argv[2] ?? 60) * 1000;
   const dir = mkdtempSync(join(tmpdir(), 'sunmere-outage-'));
   const dbPath = join(dir, 'sunmere.db');
-  const start = (port: number) =>
-    startServer({ dbPath, mode: 'development', host: '127.0.0.1', port, logger: false });
+  const start = async (port: number) => (await startTestBackend({ dbPath, port })).server;
   let server = await start(0);
   const port = Number(new URL(server.url).port);
   const store = createMemoryOutboxStore();
-  const services = createLocalBackendServices(
-    {
-      backend: 'local',
-      backendUrl: server.url,
-      otpSendUrl: '',
-      otpVerifyUrl: '',
-      googleWebClientId: '',
-      supportUrl: '',
-    },
-    { sessionStore: createMemorySessionStore(), outboxStore: store },
-  );
+  const services = createLocalBackendServices(settingsFor(server.url), {
+    sessionStore: createMemorySessionStore(),
+    outboxStore: store,
+  });
   const { user } = await services.auth.createUserWithEmailAndPassword(
     `outage.${Date.now()}@example.com`,
     'correct horse 42',

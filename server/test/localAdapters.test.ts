@@ -4,28 +4,15 @@ import { createEmailCodeService } from '../../src/services/emailCode';
 import { createLocalBackendServices } from '../../src/services/local/backend';
 import { createMemorySessionStore } from '../../src/services/local/sessionCore';
 import { AuthError, type AppSettings } from '../../src/services/types';
-import { startServer } from '../src/app';
+import { startTestBackend } from './localBackend';
 
 let server: { url: string; close(): Promise<void> };
 let settings: AppSettings;
 
 beforeAll(async () => {
-  server = await startServer({
-    dbPath: ':memory:',
-    mode: 'development',
-    host: '127.0.0.1',
-    port: 0,
-    logger: false,
+  ({ server, settings } = await startTestBackend({
     seed: { quotes: [{ id: 'q1', data: { translations: { en: 'Breathe.' } } }], explore: [] },
-  });
-  settings = {
-    backend: 'local',
-    backendUrl: server.url,
-    otpSendUrl: '',
-    otpVerifyUrl: '',
-    googleWebClientId: '',
-    supportUrl: '',
-  };
+  }));
 });
 
 afterAll(() => server?.close());

@@ -7,27 +7,18 @@ import { join } from 'node:path';
 import { createLocalBackendServices } from '../../src/services/local/backend';
 import { createMemoryOutboxStore } from '../../src/services/local/outboxMemory';
 import { createMemorySessionStore } from '../../src/services/local/sessionCore';
-import type { AppSettings } from '../../src/services/types';
-import { startServer } from '../src/app';
+import { settingsFor, startTestBackend } from './localBackend';
 
 const dir = mkdtempSync(join(tmpdir(), 'sunmere-outbox-'));
 const dbPath = join(dir, 'sunmere.db');
-const start = (port: number) =>
-  startServer({ dbPath, mode: 'development', host: '127.0.0.1', port, logger: false });
+const start = async (port: number) => (await startTestBackend({ dbPath, port })).server;
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 it('keeps entry writes through a server restart and delivers them in order', async () => {
   let server = await start(0);
   const port = Number(new URL(server.url).port);
-  const settings: AppSettings = {
-    backend: 'local',
-    backendUrl: server.url,
-    otpSendUrl: '',
-    otpVerifyUrl: '',
-    googleWebClientId: '',
-    supportUrl: '',
-  };
+  const settings = settingsFor(server.url);
   const outboxStore = createMemoryOutboxStore();
   const services = createLocalBackendServices(settings, {
     sessionStore: createMemorySessionStore(),

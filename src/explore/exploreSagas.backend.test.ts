@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { startServer } from '../../server/src/app';
+import { startTestBackend } from '../../server/test/localBackend';
 import { seedExploreCards } from '../../server/seed/content';
 import type { RootState } from '../app/features';
 import { createLocalBackendServices } from '../services/local/backend';
@@ -33,22 +33,9 @@ const ownIdCard = {
 };
 
 beforeAll(async () => {
-  server = await startServer({
-    dbPath: ':memory:',
-    mode: 'development',
-    host: '127.0.0.1',
-    port: 0,
-    logger: false,
+  ({ server, settings } = await startTestBackend({
     seed: { quotes: [], explore: [...seedExploreCards, ownIdCard] },
-  });
-  settings = {
-    backend: 'local',
-    backendUrl: server.url,
-    otpSendUrl: '',
-    otpVerifyUrl: '',
-    googleWebClientId: '',
-    supportUrl: '',
-  };
+  }));
 });
 afterAll(() => server?.close());
 beforeEach(() => AsyncStorage.clear());

@@ -7,7 +7,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { request as httpRequest } from 'node:http';
 
-import { startServer } from '../../server/src/app';
+import type { RunningServer } from '../../server/src/app';
+import { startTestBackend } from '../../server/test/localBackend';
 import { features, type RootState } from '../app/features';
 import { createLocalBackendServices } from '../services/local/backend';
 import { createMemorySessionStore } from '../services/local/sessionCore';
@@ -23,27 +24,12 @@ import {
 } from './diarySlice';
 import { composeEntry, EMPTY_TEXTS } from './records';
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+type Server = RunningServer;
 const servers: Server[] = [];
 
 async function backend(quotes: { id: string; data: Record<string, unknown> }[]) {
-  const server = await startServer({
-    dbPath: ':memory:',
-    mode: 'development',
-    host: '127.0.0.1',
-    port: 0,
-    logger: false,
-    seed: { quotes, explore: [] },
-  });
+  const { server, settings } = await startTestBackend({ seed: { quotes, explore: [] } });
   servers.push(server);
-  const settings: AppSettings = {
-    backend: 'local',
-    backendUrl: server.url,
-    otpSendUrl: '',
-    otpVerifyUrl: '',
-    googleWebClientId: '',
-    supportUrl: '',
-  };
   return settings;
 }
 
