@@ -243,6 +243,36 @@ describe('addresses and history', () => {
   });
 });
 
+describe('addresses that open another screen', () => {
+  it('a card address opens the Explore tab; an address of the other set opens the first screen of the set in force', async () => {
+    const signedOut = await openPhone(browser);
+    await signedOut.page.goto(`${baseUrl()}/journal`);
+    await shown(signedOut.page, t('SwiperScreen.welcomeTitle')).waitFor();
+    await waitForPath(signedOut.page, '/');
+    await signedOut.context.close();
+
+    const { page, context } = await openPhone(browser);
+    await seedStoredState(context, {
+      auth: {
+        user: { uid: 'card-user', email: 'card@example.test', displayName: 'Card' } as never,
+        isWelcomeShown: true,
+      },
+    });
+    await page.goto(`${baseUrl()}/card?item=%7B%22id%22%3A%22x%22%7D`);
+    await page.getByRole('tab', { name: /Explore/ }).waitFor();
+    await waitForPath(page, '/explore');
+    assert.equal(
+      await page.getByRole('tab', { name: /Explore/ }).getAttribute('aria-selected'),
+      'true',
+    );
+
+    await page.goto(`${baseUrl()}/login`);
+    await page.getByRole('tab', { name: /Home/ }).waitFor();
+    await waitForPath(page, '/journal');
+    await context.close();
+  });
+});
+
 describe('the code boxes', () => {
   const keys: [string, string[], string, number][] = [
     // typed, boxes after, focused box (1-based)
