@@ -88,7 +88,19 @@ export function buildWeb({ force = false, sourceMaps = false, dist = DIST } = {}
       dist,
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        // Drops the exports nothing imports (about a tenth of the first
+        // files); "0" turns it off to compare.
+        EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+      },
+    },
   );
   if (result.status !== 0) {
     throw new Error(`Web build failed (exit code ${result.status ?? result.signal}).`);
