@@ -296,6 +296,27 @@ describe('journal write outbox', () => {
     expect(docs.find((doc) => doc.id === '2024-05-05')?.data.gratitude1).toBe('typed offline');
   });
 
+  it('shows a write that was delivered while the read was on its way', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-05-07');
+    await t.docs.setDoc(path, { gratitude1: 'old' });
+    t.state.failure = 'network';
+    const write = t.outbox.setDoc(path, { gratitude1: 'new' }, { merge: true });
+    await until(() => t.timers.pending > 0);
+    // The server answers the read with the copy it had before the write landed.
+    const stale = await t.docs.getDoc(path);
+    let answer: (value: typeof stale) => void = () => {};
+    t.backend.getDoc = () => new Promise((resolve) => (answer = resolve));
+    t.state.failure = null;
+    const read = t.outbox.getDoc(path);
+    await until(async () => (await t.outbox.pendingCount()) === 1);
+    t.timers.fire();
+    await write;
+    expect(await t.outbox.pendingCount()).toBe(0);
+    answer(stale);
+    expect((await read).data).toEqual({ gratitude1: 'new' });
+  });
+
   it('never shows one user the writes queued by another', async () => {
     const t = setup();
     t.state.failure = 'network';

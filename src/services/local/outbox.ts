@@ -272,8 +272,7 @@ export function createOutboxDatabase(
   }
 
   /** Queued writes of one user laid over a document as last read (or empty). */
-  async function overlay(uid: string, path: string, base: DocData | null): Promise<DocData | null> {
-    const writes = (await queued(uid)).filter((write) => write.path === path);
+  function layOver(base: DocData | null, writes: QueuedWrite[]): DocData | null {
     if (writes.length === 0) return base;
     return writes.reduce<DocData>(
       (acc, write) => mergeData(acc, stampPlaceholders(write.data, write.at) as DocData),
@@ -281,18 +280,43 @@ export function createOutboxDatabase(
     );
   }
 
+  async function overlay(uid: string, path: string, base: DocData | null): Promise<DocData | null> {
+    return layOver(
+      base,
+      (await queued(uid)).filter((write) => write.path === path),
+    );
+  }
+
+  /**
+   * A read races the drain: a write queued when the read left may have been
+   * delivered and removed before the answer came, and the answer may predate
+   * it. Those writes are laid over the answer too (a merge repeated gives the
+   * same document), so a read never shows less than was queued when it began.
+   */
+  async function catchUp(uid: string, path: string, answer: DocData | null, before: QueuedWrite[]) {
+    const left = new Set((await queued(uid)).map((write) => write.key));
+    return layOver(
+      answer,
+      before.filter((write) => write.path === path && !left.has(write.key)),
+    );
+  }
+
   async function withQueuedDocs(
     uid: string,
     collection: string,
     docs: QueryDoc[],
+    before: QueuedWrite[],
   ): Promise<QueryDoc[]> {
     const prefix = `${collection}/`;
     const paths = new Set(
-      (await queued(uid)).map((write) => write.path).filter((path) => path.startsWith(prefix)),
+      [...before, ...(await queued(uid))]
+        .map((write) => write.path)
+        .filter((path) => path.startsWith(prefix)),
     );
     const out = new Map(docs.map((doc) => [`${prefix}${doc.id}`, doc]));
     for (const path of paths) {
-      const data = await overlay(uid, path, out.get(path)?.data ?? null);
+      const served = await catchUp(uid, path, out.get(path)?.data ?? null, before);
+      const data = await overlay(uid, path, served);
       if (data) out.set(path, { id: path.slice(prefix.length), data });
     }
     return [...out.values()];
@@ -316,9 +340,10 @@ export function createOutboxDatabase(
       const uid = ownEntry(path, ENTRY_PATH);
       if (!uid) return inner.getDoc(path);
       let base: DocData | null;
+      const before = await queued(uid);
       try {
         const snapshot = await inner.getDoc(path);
-        base = snapshot.exists ? (snapshot.data ?? {}) : null;
+        base = await catchUp(uid, path, snapshot.exists ? (snapshot.data ?? {}) : null, before);
         await rememberBase(uid, path, base);
       } catch (error) {
         if (!isTransient(error)) throw error;
@@ -332,16 +357,19 @@ export function createOutboxDatabase(
     async getDocs(path) {
       const uid = ownEntry(path, ENTRIES_COLLECTION);
       if (!uid) return inner.getDocs(path);
-      return withQueuedDocs(uid, path, await inner.getDocs(path));
+      const before = await queued(uid);
+      return withQueuedDocs(uid, path, await inner.getDocs(path), before);
     },
     async queryWhereEqual(path, field, value) {
       const uid = ownEntry(path, ENTRIES_COLLECTION);
       if (!uid) return inner.queryWhereEqual(path, field, value);
       const matches = (doc: QueryDoc) => matchesEquality(doc.data, field, value);
+      const before = await queued(uid);
       const found = await withQueuedDocs(
         uid,
         path,
         await inner.queryWhereEqual(path, field, value),
+        before,
       );
       return found.filter(matches);
     },
