@@ -345,9 +345,13 @@ describe('journal journeys', () => {
       assert.ok(Date.now() < deadline, 'the text typed before closing is stored');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    assert.equal(
-      await field(again, en('HomeScreen.positiveAffirmation')).inputValue(),
-      'Closed mid-sentence',
+    // The page shows it once its own read of the day has come back.
+    await again.waitForFunction(
+      (label) =>
+        (document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement | null)?.value ===
+        'Closed mid-sentence',
+      en('HomeScreen.positiveAffirmation'),
+      { timeout: 5000 },
     );
     await phone.context.close();
   });
