@@ -168,6 +168,9 @@ export const de: TranslationTable = {
     error: 'Fehler',
     morningReflection: 'Morgenreflexion',
     eveningReflection: 'Abendreflexion',
+    calendarDaySelected: 'ausgewählt',
+    calendarDayHasEntry: 'Tagebucheintrag geschrieben',
+    calendarDayNoEntry: 'kein Tagebucheintrag',
   },
   CardDetailScreen: {
     done: 'Fertig',

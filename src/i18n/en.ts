@@ -165,6 +165,9 @@ export const en = {
     error: 'Error',
     morningReflection: 'Morning Reflection',
     eveningReflection: 'Evening Reflection',
+    calendarDaySelected: 'selected',
+    calendarDayHasEntry: 'journal entry written',
+    calendarDayNoEntry: 'no journal entry',
   },
   CardDetailScreen: {
     done: 'Done',

@@ -117,6 +117,10 @@ const ADDED = [
   'CardDetailScreen.addFavorite',
   'CardDetailScreen.removeFavorite',
   'ExploreScreen.favorite',
+  // Spoken names of the journal calendar's days.
+  'HomeScreen.calendarDaySelected',
+  'HomeScreen.calendarDayHasEntry',
+  'HomeScreen.calendarDayNoEntry',
   // Page titles of the web app, one per screen.
   'pageTitles.Swiper',
   'pageTitles.AuthOptionsLogin',

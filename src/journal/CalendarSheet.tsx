@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The month calendar alone: the package's index also brings its agenda,
 // timeline and list calendars, which the app never draws.
@@ -10,6 +11,7 @@ import LocaleConfig from 'xdate';
 import { ModalCard, Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import type { MarkMap } from './calendarMarks';
+import { labelShownDays } from './dayLabels';
 
 const { colors, typography } = styleConstants;
 
@@ -19,7 +21,7 @@ const BACK_ICON = 'chevron-back';
 const FORWARD_ICON = 'chevron-forward';
 
 /** Month and day names of the interface language, as the calendar takes them. */
-function useCalendarLocale(language: string): string {
+function useCalendarLocale(language: string, todayWord: string): string {
   const code = language || 'en';
   if (!LocaleConfig.locales[code]) {
     try {
@@ -41,7 +43,8 @@ function useCalendarLocale(language: string): string {
         monthNamesShort: month('short'),
         dayNames: day('long'),
         dayNamesShort: day('short'),
-        today: '',
+        // Said before today's date; without it the calendar says "today".
+        today: todayWord,
       };
     } catch {
       return '';
@@ -105,7 +108,7 @@ function SheetHeader({ month, addMonth, testID }: SheetHeaderProps) {
       </View>
       <View style={styles.dayNames} aria-hidden accessibilityElementsHidden>
         {dayNames.map((name, i) => (
-          <Text key={i} style={styles.dayName}>
+          <Text key={i} style={styles.dayName} numberOfLines={1}>
             {name}
           </Text>
         ))}
@@ -138,7 +141,8 @@ export function CalendarSheetView({
   onDayPress,
   onToggle,
 }: CalendarSheetProps) {
-  const locale = useCalendarLocale(language);
+  const { t } = useTranslation();
+  const locale = useCalendarLocale(language, t('HomeScreen.today'));
   return (
     <ModalCard
       visible={visible}
@@ -153,29 +157,61 @@ export function CalendarSheetView({
       testID="calendar-sheet"
     >
       {visible ? (
-        <Calendar
+        <MonthCalendar
           key={locale}
           current={current}
           maxDate={maxDate}
-          disableAllTouchEventsForDisabledDays
           markedDates={markedDates}
           onDayPress={onDayPress}
-          customHeader={SheetHeader}
-          style={styles.calendar}
-          theme={{
-            todayTextColor: colors.hometext,
-            dayTextColor: colors.hometext,
-            textDisabledColor: DISABLED_DAY,
-            arrowColor: colors.hometext,
-            monthTextColor: colors.hometext,
-            textMonthFontFamily: typography.fontFamily.PoppinsMedium,
-            textDayFontFamily: typography.fontFamily.PoppinsRegular,
-            textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
-          }}
-          testID="journal-calendar"
         />
       ) : null}
     </ModalCard>
+  );
+}
+
+type MonthCalendarProps = Pick<
+  CalendarSheetProps,
+  'current' | 'maxDate' | 'markedDates' | 'onDayPress'
+>;
+
+/** The calendar of the open sheet; it names the days of the month it shows. */
+function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalendarProps) {
+  const { t } = useTranslation();
+  const [month, setMonth] = useState(() => current.slice(0, 7));
+  const texts = useMemo(
+    () => ({
+      selected: t('HomeScreen.calendarDaySelected'),
+      hasEntry: t('HomeScreen.calendarDayHasEntry'),
+      noEntry: t('HomeScreen.calendarDayNoEntry'),
+    }),
+    [t],
+  );
+  const labelled = useMemo(
+    () => labelShownDays(markedDates, month, current, texts),
+    [markedDates, month, current, texts],
+  );
+  return (
+    <Calendar
+      current={current}
+      maxDate={maxDate}
+      disableAllTouchEventsForDisabledDays
+      markedDates={labelled}
+      onDayPress={onDayPress}
+      onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
+      customHeader={SheetHeader}
+      style={styles.calendar}
+      theme={{
+        todayTextColor: colors.hometext,
+        dayTextColor: colors.hometext,
+        textDisabledColor: DISABLED_DAY,
+        arrowColor: colors.hometext,
+        monthTextColor: colors.hometext,
+        textMonthFontFamily: typography.fontFamily.PoppinsMedium,
+        textDayFontFamily: typography.fontFamily.PoppinsRegular,
+        textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
+      }}
+      testID="journal-calendar"
+    />
   );
 }
 
@@ -201,8 +237,10 @@ const styles = StyleSheet.create({
     color: colors.hometext,
   },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 4 },
+  // Each name takes a seventh of the row: the days below sit at the same
+  // centres, and a long name (larger type in a wide window) keeps one line.
   dayName: {
-    width: 32,
+    flex: 1,
     textAlign: 'center',
     fontFamily: typography.fontFamily.PoppinsRegular,
     fontSize: typography.fontSizes.sm,
