@@ -580,10 +580,7 @@ export function HomeScreen() {
           role="button"
           accessibilityLabel={title}
           accessibilityState={{ expanded: calendarShown }}
-          style={({ focused }: { pressed: boolean; focused?: boolean }) => [
-            styles.dateHeader,
-            focused && styles.focused,
-          ]}
+          style={styles.dateHeader}
         >
           <Text style={styles.dateTitle}>{title}</Text>
           <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
@@ -601,7 +598,12 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <TouchableWithoutFeedback onPress={dismissOutsideInputs} accessible={false}>
+        <TouchableWithoutFeedback
+          onPress={dismissOutsideInputs}
+          accessible={false}
+          // Only a press area: on the web it would otherwise be a nameless tab stop.
+          focusable={false}
+        >
           <View>
             {renderMorningHeader()}
             <Collapsible collapsed={openSection !== 'morning'} renderChildrenCollapsed={false}>
@@ -678,7 +680,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: styleConstants.borders.radius.md,
   },
-  focused: { outlineColor: colors.hometext, outlineWidth: 2, outlineStyle: 'solid' } as object,
   dateTitle: {
     fontSize: typography.fontSizes.xl,
     fontFamily: typography.fontFamily.PoppinsBold,

@@ -1,4 +1,4 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { Text, TextInput, type TextInputProps } from '../shared/ui';
@@ -8,14 +8,28 @@ const { colors, typography } = styleConstants;
 
 /** A journal input: single line, full width, underlined, no placeholder. */
 export const JournalInput = memo(
-  forwardRef<NativeTextInput, TextInputProps>(function JournalInput({ style, ...props }, ref) {
+  forwardRef<NativeTextInput, TextInputProps>(function JournalInput(
+    { style, onFocus, onBlur, ...props },
+    ref,
+  ) {
+    // The underline thickens while the input has the focus: in a browser it
+    // is the only sign of where the keyboard is.
+    const [focused, setFocused] = useState(false);
     return (
       <TextInput
         ref={ref}
         placeholder=""
         multiline={false}
         autoCorrect
-        style={[styles.input, style]}
+        style={[styles.input, focused && styles.inputFocused, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...props}
       />
     );
@@ -69,6 +83,11 @@ const styles = StyleSheet.create({
     paddingVertical: styleConstants.spacing.xxs,
     paddingHorizontal: styleConstants.spacing.xxs,
     minHeight: 36,
+  },
+  // Two units thicker, taken from the padding, so the text does not move.
+  inputFocused: {
+    borderBottomWidth: styleConstants.borders.width.thin + 2,
+    paddingBottom: styleConstants.spacing.xxs - 2,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: styleConstants.spacing.xs },
   number: {

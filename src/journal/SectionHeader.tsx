@@ -27,11 +27,7 @@ export const SectionHeader = memo(function SectionHeader({
       role="button"
       accessibilityLabel={title}
       accessibilityState={{ expanded: open }}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-        styles.header,
-        pressed && styles.pressed,
-        focused && styles.focused,
-      ]}
+      style={({ pressed }) => [styles.header, pressed && styles.pressed]}
     >
       <Image source={image} style={styles.image} accessibilityIgnoresInvertColors />
       <Text style={styles.title}>{title}</Text>
@@ -58,7 +54,6 @@ const styles = StyleSheet.create({
     ...styleConstants.shadows.sm,
   },
   pressed: { opacity: 0.8 },
-  focused: { outlineColor: colors.hometext, outlineWidth: 2, outlineStyle: 'solid' } as object,
   image: { width: 40, height: 40 },
   title: {
     flex: 1,
