@@ -143,6 +143,12 @@ describe('Explore', () => {
     expect(screen.queryByText('By the Sea')).toBeNull();
     expect(screen.getByText('Let it go')).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
+
+    // From the keyboard, Space chooses a tab as a press does (and does not scroll).
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole('tab', { name: 'Calm' }), 'keyDown', { key: ' ', preventDefault });
+    expect(screen.getByRole('tab', { name: 'Calm', selected: true })).toBeTruthy();
+    expect(preventDefault).toHaveBeenCalled();
   });
 
   it('opens a card in German with its English texts when it has no German ones', async () => {

@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
 import { Text } from '../shared/ui';
+import { webProps } from '../shared/ui/webProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { exploreBanner } from './artwork';
@@ -216,6 +217,14 @@ export function Explore() {
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
+                // The browser presses only buttons with Space; a tab takes it too.
+                {...webProps({
+                  onKeyDown: (event) => {
+                    if (event.key !== ' ') return;
+                    event.preventDefault();
+                    onSelectTab(key);
+                  },
+                })}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
