@@ -68,4 +68,17 @@ describe('CustomDropdown', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText('Choose one')).toHaveStyle({ color: 'red' });
   });
+
+  it('closes on Escape from an option, choosing nothing', async () => {
+    const onValueChange = jest.fn();
+    render(<CustomDropdown options={options} onValueChange={onValueChange} placeholder="Pick" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    fireEvent(screen.getByRole('button', { name: 'German' }), 'keyDown', {
+      key: 'Escape',
+      preventDefault: () => {},
+    });
+    await animationEnds();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(onValueChange).not.toHaveBeenCalled();
+  });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorText, Text } from '../shared/ui';
+import type { WebOnlyProps } from '../shared/ui/webProps';
 import { styleConstants } from '../theme/styleConstants';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -43,6 +44,8 @@ export function CustomDropdown({
     [],
   );
 
+  const button = useRef<View>(null);
+
   const selected = options.find((option) => option.value === selectedValue);
   const hasValue = selectedValue !== undefined && selectedValue !== null && selectedValue !== '';
   const shown = selected?.label ?? placeholder;
@@ -67,12 +70,30 @@ export function CustomDropdown({
       setClosing(false);
     }, DROPDOWN_CLOSE_MS);
   };
+  // Asked for from handlers, done after the draw: the button takes the focus back.
+  const [focusBack, setFocusBack] = useState(0);
+  useEffect(() => {
+    if (focusBack > 0) (button.current as { focus?: () => void } | null)?.focus?.();
+  }, [focusBack]);
+  const focusButton = () => setFocusBack((n) => n + 1);
+  // The keyboard's way out: Escape closes the list, and the focus goes back to
+  // the button rather than to the page when the option holding it goes.
+  const keyProps: WebOnlyProps = {
+    onKeyDown: (event) => {
+      if (event.key !== 'Escape' || !open) return;
+      event.preventDefault();
+      close();
+      focusButton();
+    },
+  };
 
   return (
     <View style={styles.container}>
       <View style={styles.row}>
         {label ? <Text style={styles.label}>{label}</Text> : null}
         <Pressable
+          ref={button}
+          {...(keyProps as object)}
           onPress={() => (open ? close() : show())}
           accessibilityRole="button"
           accessibilityLabel={label ? `${label}: ${shown}` : shown}
@@ -92,9 +113,11 @@ export function CustomDropdown({
           {options.map((option, index) => (
             <Pressable
               key={option.value}
+              {...(keyProps as object)}
               onPress={() => {
                 onValueChange(option.value);
                 close();
+                focusButton();
               }}
               accessibilityRole="button"
               accessibilityLabel={option.label}

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, ModalCard, Screen, Text } from '../shared/ui';
+import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -101,7 +102,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   accept: { minHeight: 56, height: 56, paddingVertical: 0, marginTop: spacing.md },
-  dialog: { borderRadius: borders.radius.lg, width: '85%', alignSelf: 'center' },
+  // 85 % of the phone; in a wide window the dialog keeps to the app's column.
+  dialog: {
+    borderRadius: borders.radius.lg,
+    width: '85%',
+    maxWidth: MAX_COLUMN_WIDTH * 0.85,
+    alignSelf: 'center',
+  },
   dialogTitle: {
     textAlign: 'center',
     marginTop: spacing.sm,

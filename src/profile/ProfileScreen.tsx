@@ -17,8 +17,17 @@ import { PICKER_CANCELLED } from '../services/types';
 import { showAlert } from '../shared/alert';
 import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { createLogger, reportError } from '../shared/logging';
-import { Button, ModalCard, Screen, Spinner, Text, TextInput } from '../shared/ui';
+import {
+  Button,
+  ModalCard,
+  Screen,
+  Spinner,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import { runAccountDeletion, runLogout } from './accountSteps';
 import { CustomDropdown } from './CustomDropdown';
@@ -79,6 +88,25 @@ function Avatar({
 }
 
 /** The signed-in user's page: name, photo, settings, language, logout and deletion. */
+/** A dialog's text field; its border darkens while it has the focus. */
+function DialogInput({ onFocus, onBlur, ...props }: Omit<TextInputProps, 'style'>) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...props}
+      style={[styles.input, focused && styles.inputFocused]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+}
+
 export function ProfileScreen() {
   const { t } = useTranslation();
   const services = useServices();
@@ -351,13 +379,12 @@ export function ProfileScreen() {
           )}
         </Pressable>
         <Text style={styles.fieldLabel}>{t('ProfileScreen.name')}</Text>
-        <TextInput
+        <DialogInput
           value={name}
           onChangeText={setName}
           placeholder={t('ProfileScreen.enterNewName')}
           placeholderTextColor={colors.placeholder}
           accessibilityLabel={t('ProfileScreen.name')}
-          style={styles.input}
           numberOfLines={1}
           returnKeyType="done"
           onSubmitEditing={update}
@@ -392,7 +419,7 @@ export function ProfileScreen() {
           {t('ProfileScreen.deleteAccount')}
         </Text>
         <Text style={styles.dialogText}>{t('ProfileScreen.enterPasswordToDeleteAccount')}</Text>
-        <TextInput
+        <DialogInput
           value={password}
           onChangeText={setPassword}
           placeholder={t('ProfileScreen.enterPassword')}
@@ -402,7 +429,6 @@ export function ProfileScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
-          style={styles.input}
         />
         <View style={styles.dialogButtons}>
           <Button
@@ -510,7 +536,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#e3e3e3',
   },
   deleteButton: { borderColor: DELETE_RED },
-  dialog: { width: '85%', alignSelf: 'center' },
+  // 85 % of the phone; in a wide window the dialog keeps to the app's column.
+  dialog: { width: '85%', maxWidth: MAX_COLUMN_WIDTH * 0.85, alignSelf: 'center' },
   dialogTitle: {
     fontSize: typography.fontSizes.lg,
     fontFamily: typography.fontFamily.PoppinsSemiBold,
@@ -544,6 +571,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     backgroundColor: colors.white,
   },
+  inputFocused: { borderColor: colors.hometext },
   dialogButtons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
