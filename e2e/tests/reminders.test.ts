@@ -116,6 +116,22 @@ describe('reminders in the browser', () => {
     await visible(page.getByRole('button', { name: 'Cancel' })).click();
     await visible(page.getByRole('button', { name: 'Evening Reminder: 8:00 PM' })).waitFor();
 
+    // From the keyboard: the picker takes the focus once shown, and Escape
+    // closes it and gives the focus back to the time that opened it. (Until
+    // the closing dialog is gone it keeps the focus in itself.)
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const morning = visible(page.getByRole('button', { name: 'Morning Reminder: 7:45 AM' }));
+    await morning.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      text('en', 'reminderSettings.pickTime'),
+    );
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Morning Reminder: 7:45 AM',
+    );
+
     await visible(page.getByRole('switch', { name: 'Evening Reminder' })).click();
     assert.equal(await page.getByRole('button', { name: /^Evening Reminder:/ }).count(), 0);
     await visible(page.getByRole('button', { name: 'Save Settings' })).click();

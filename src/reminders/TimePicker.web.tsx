@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,20 +12,31 @@ const hhmm = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`
 
 /** The browser's own time input in a dialog, with the phone picker's confirm and cancel. */
 export function TimePicker(props: TimePickerProps) {
+  const input = useRef<HTMLInputElement>(null);
   return (
     <ModalCard
       visible={props.visible}
       label={props.headerText}
       onClose={props.onCancel}
+      // Focused once shown, not on mount: the dialog notes the element to give
+      // the focus back to when it closes, and that must be the time pressed.
+      onShown={() => input.current?.focus()}
       animationIn="fadeIn"
     >
       {/* Drawn afresh at each opening, so it starts from the current time. */}
-      {props.visible ? <TimeInput {...props} /> : null}
+      {props.visible ? <TimeInput {...props} input={input} /> : null}
     </ModalCard>
   );
 }
 
-function TimeInput({ value, locale, headerText, onConfirm, onCancel }: TimePickerProps) {
+function TimeInput({
+  value,
+  locale,
+  headerText,
+  onConfirm,
+  onCancel,
+  input,
+}: TimePickerProps & { input: RefObject<HTMLInputElement | null> }) {
   const { t } = useTranslation();
   const [text, setText] = useState(() => hhmm(value));
 
@@ -49,8 +60,8 @@ function TimeInput({ value, locale, headerText, onConfirm, onCancel }: TimePicke
         type="time"
         lang={locale.replace('_', '-')}
         aria-label={headerText}
+        ref={input}
         value={text}
-        autoFocus
         onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') confirm();
