@@ -14,6 +14,7 @@ import type { Db, SecretStore } from './db/database';
 import { sendError, type NotFoundFallback } from './http/errors';
 import type { Limiter } from './http/limiter';
 import type { Mailer } from './mail/mailer';
+import type { CodeServiceStore } from './otp/codeStore';
 
 export type Mode = 'development' | 'production';
 
@@ -58,6 +59,13 @@ export interface ServerOptions {
    * journey is one loopback client; per-address limits stay. Not for real use.
    */
   perClientLimits?: boolean;
+  /**
+   * Where the e-mail code service keeps its codes and limits; by default the
+   * server's SQLite database. Instances that share one store (Cloud Firestore
+   * through firebase-admin: otp/firestoreStore.ts) enforce one limit, and
+   * must share its secret too.
+   */
+  codeStore?: CodeServiceStore;
   /**
    * Origins besides our own that the web app talks to or loads pictures
    * from (the configured backend and code-service addresses), for its

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import type { Limit, Limiter } from '../http/limiter';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -81,5 +82,40 @@ export function createCodeStore(db: Db, secret: Buffer): CodeStore {
       if (row && matches(row.code_hash, email, code)) remove.run(email);
     },
     check: (email, code, now) => check(email, code, now),
+  };
+}
+
+/**
+ * Everything the code service keeps, codes and its own limits, for SQLite
+ * (one instance) or Cloud Firestore (any number: firestoreStore.ts). Each
+ * call is atomic, so instances sharing a database enforce one limit and
+ * count one code's tries.
+ */
+export interface CodeServiceStore {
+  /** Counts one event under every key if all their limits allow it; otherwise counts nothing. */
+  take(checks: { key: string; limits: Limit[] }[], now: number): Promise<boolean>;
+  issue(email: string, now: number): Promise<string>;
+  withdraw(email: string, code: string): Promise<void>;
+  check(email: string, code: string, now: number): Promise<CheckResult>;
+}
+
+export function createSqliteCodeServiceStore(
+  db: Db,
+  limiter: Limiter,
+  secret: Buffer,
+): CodeServiceStore {
+  const codes = createCodeStore(db, secret);
+  // One immediate transaction: another process on the same file cannot
+  // slip between the check and the count.
+  const take = db.transaction((checks: { key: string; limits: Limit[] }[]) => {
+    if (!limiter.allows(checks)) return false;
+    limiter.record(checks.map(({ key }) => key));
+    return true;
+  });
+  return {
+    take: async (checks) => take.immediate(checks),
+    issue: async (email, now) => codes.issue(email, now),
+    withdraw: async (email, code) => codes.withdraw(email, code),
+    check: async (email, code, now) => codes.check(email, code, now),
   };
 }

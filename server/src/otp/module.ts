@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { apiScope, defineModule } from '../context';
 import { normalizeAddress } from '../http/address';
 import { clientKey, type Limit } from '../http/limiter';
-import { createCodeStore } from './codeStore';
+import { createSqliteCodeServiceStore } from './codeStore';
 import { codeMail } from './message';
 import { Verifications } from './verifications';
 
@@ -66,7 +66,11 @@ export const codeServiceModule = defineModule(
   { name: 'code-service', modes: ['development', 'production'] },
   async (app) => {
     const { db, mailer, limiter, secrets } = app.core;
-    const codes = createCodeStore(db, secrets.get('otp-secret'));
+    // Codes and their limits: in the server's own database, unless the
+    // options bring a shared store (Cloud Firestore for several instances).
+    const store =
+      app.core.options.codeStore ??
+      createSqliteCodeServiceStore(db, limiter, secrets.get('otp-secret'));
     const verifications = new Verifications(db, app.core.now);
     app.decorate('verifications', verifications);
 
@@ -80,18 +84,21 @@ export const codeServiceModule = defineModule(
         if (!email) return refuse(reply, 400, 'invalidEmail');
         const addressKey = `otp:send:address:${email}`;
         const clientLimitKey = `otp:send:client:${clientKey(request.ip)}`;
-        const allowed = limiter.allows([
-          { key: addressKey, limits: SEND_PER_ADDRESS },
-          { key: clientLimitKey, limits: SEND_PER_CLIENT },
-        ]);
+        // Checked and counted in one step before the mail goes out, so
+        // parallel requests (on any instance) cannot slip past the limit.
+        const allowed = await store.take(
+          [
+            { key: addressKey, limits: SEND_PER_ADDRESS },
+            { key: clientLimitKey, limits: SEND_PER_CLIENT },
+          ],
+          app.core.now(),
+        );
         if (!allowed) return refuse(reply, 429, 'tooManyRequests');
-        // Counted before the mail goes out, so parallel requests cannot slip past the limit.
-        limiter.record([addressKey, clientLimitKey]);
-        const code = codes.issue(email, app.core.now());
+        const code = await store.issue(email, app.core.now());
         try {
           await mailer.send(codeMail(email, code));
         } catch (error) {
-          codes.withdraw(email, code);
+          await store.withdraw(email, code);
           const { code: errorCode, responseCode } = (error ?? {}) as {
             code?: unknown;
             responseCode?: unknown;
@@ -112,11 +119,12 @@ export const codeServiceModule = defineModule(
           return refuse(reply, 400, 'invalidOtp');
         }
         const clientLimitKey = `otp:verify:client:${clientKey(request.ip)}`;
-        if (!limiter.allows([{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }])) {
-          return refuse(reply, 429, 'tooManyRequests');
-        }
-        limiter.record([clientLimitKey]);
-        const result = codes.check(email, otp, app.core.now());
+        const allowed = await store.take(
+          [{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }],
+          app.core.now(),
+        );
+        if (!allowed) return refuse(reply, 429, 'tooManyRequests');
+        const result = await store.check(email, otp, app.core.now());
         switch (result) {
           case 'ok':
             return reply.code(200).send({ ok: true, verification: verifications.issue(email) });
