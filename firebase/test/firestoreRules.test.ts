@@ -99,6 +99,10 @@ const cases: Case[] = [
   ['alice', 'create', 'settings/other', 'denied'],
   ['alice', 'create', 'alice/doc', 'denied'],
   ['signed-out', 'get', 'settings/global', 'denied'],
+  // The code service's own collections (server access only).
+  ['alice', 'get', 'otpCodes/any', 'denied'],
+  ['alice', 'list', 'otpLimits', 'denied'],
+  ['signed-out', 'create', 'otpCodes/any', 'denied'],
 ];
 
 describeOnEmulator('Firestore security rules', () => {

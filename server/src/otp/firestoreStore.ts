@@ -51,6 +51,8 @@ export function adminDocs(db: AdminFirestoreLike): TransactionalDocs {
   };
 }
 
+// Both collections are closed to the app by the security rules; give each a
+// TTL policy on `deleteAfter` (a time stamp) so spent entries go by themselves.
 export const CODES = 'otpCodes';
 export const LIMITS = 'otpLimits';
 
@@ -94,7 +96,10 @@ export function createFirestoreCodeStore(
         );
         if (!allowed) return false;
         for (const { key, events } of seen) {
-          tx.set(limitPath(key), { events: [...events, now], expiresAt: now + LONGEST_WINDOW_MS });
+          tx.set(limitPath(key), {
+            events: [...events, now],
+            deleteAfter: new Date(now + LONGEST_WINDOW_MS),
+          });
         }
         return true;
       });
@@ -106,8 +111,7 @@ export function createFirestoreCodeStore(
           codeHash: codeHash(email, code).toString('base64'),
           createdAt: now,
           expiresAt: now + CODE_TTL_MS,
-          // For a TTL policy on the collection: past this a send counts as never made.
-          deleteAfter: now + CODE_TTL_MS + EXPIRED_KEEP_MS,
+          deleteAfter: new Date(now + CODE_TTL_MS + EXPIRED_KEEP_MS),
           wrongTries: 0,
         });
       });
