@@ -23,10 +23,6 @@ const CONTRACT_SUITES = [
  */
 const KNOWN_DIFFERENCES = new Map([
   [
-    'server-time placeholders become one time stamp wherever they sit',
-    'the hosted database refuses server time stamps inside arrays ("invalid-argument")',
-  ],
-  [
     'data holding an unknown special value is refused with "invalid-argument" and nothing is written',
     '{"__sunmere": …} is the local wire encoding; to the hosted database it is a plain map',
   ],

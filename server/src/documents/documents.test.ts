@@ -137,16 +137,16 @@ describe('writes', () => {
     expect(await read(path())).toEqual({ id: '2026-12-30', exists: false });
   });
 
-  test('server time stamps are the write time, wherever they sit, and replace old values whole', async () => {
+  test('server time stamps are the write time at any depth of maps, and replace old values whole', async () => {
     await apply({ kind: 'set', data: { t: { seconds: 1, nanoseconds: 2, extra: 'x' } } });
     server.clock.advance(1234);
     const millis = server.clock.now();
-    await apply({ kind: 'merge', data: { t: TS, nested: { deep: { at: TS } }, list: [TS, 1] } });
+    await apply({ kind: 'merge', data: { t: TS, nested: { deep: { at: TS } }, list: [1] } });
     const stamp = { seconds: Math.floor(millis / 1000), nanoseconds: (millis % 1000) * 1e6 };
     expect((await read(path())).data).toEqual({
       t: stamp,
       nested: { deep: { at: stamp } },
-      list: [stamp, 1],
+      list: [1],
     });
   });
 
@@ -388,6 +388,12 @@ describe('bad input', () => {
       JSON.stringify({ data: JSON.parse('{"a":'.repeat(22) + '1' + '}'.repeat(22)) }),
       'application/json',
     ],
+    [
+      'a server time stamp in an array',
+      JSON.stringify({ data: { list: [{ __sunmere: 'serverTimestamp' }] } }),
+      'application/json',
+    ],
+    ['an array in an array', JSON.stringify({ data: { list: [[1]] } }), 'application/json'],
     ['a form body', 'data=1', 'application/x-www-form-urlencoded'],
   ])('%s is refused with a 4xx error and writes nothing', async (_name, payload, type) => {
     const response = await app.inject({

@@ -53,20 +53,29 @@ describe.each(TARGETS)('database port: $name', (target) => {
     });
   });
 
-  test('server-time placeholders become one time stamp wherever they sit', async () => {
+  test('server-time placeholders become one time stamp at any depth of maps', async () => {
     const { db, home } = await signedIn();
     const now = Date.now() / 1000;
     await db.setDoc(home, {
       top: db.serverTimestamp(),
       deep: { deeper: { at: db.serverTimestamp() } },
-      list: [db.serverTimestamp(), 'plain'],
+      list: [{ plain: 'map in a list' }, 'plain'],
     });
     const data = (await db.getDoc(home)).data as Record<string, any>;
     const stamp = data.top;
     expect(stamp).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
     expect(Math.abs(stamp.seconds - now)).toBeLessThan(60);
     expect(data.deep.deeper.at).toEqual(stamp);
-    expect(data.list).toEqual([stamp, 'plain']);
+    expect(data.list).toEqual([{ plain: 'map in a list' }, 'plain']);
+  });
+
+  test('a server-time placeholder in an array is refused and nothing is written', async () => {
+    const { db, entry } = await signedIn();
+    const data = { list: [db.serverTimestamp(), 'plain'] };
+    expect((await rejection(db.setDoc(entry, data, { merge: true }))).code).toBe(
+      'invalid-argument',
+    );
+    expect((await db.getDoc(entry)).exists).toBe(false);
   });
 
   test('a field update replaces named fields whole and fails on a missing document', async () => {
@@ -127,6 +136,7 @@ describe.each(TARGETS)('database port: $name', (target) => {
     ['undefined', { n: undefined }],
     ['undefined in an array', { list: [1, undefined] }],
     ['an unknown special value', { t: { __sunmere: 'now' } }],
+    ['an array directly in an array', { list: [[1, 2], 3] }],
   ])(
     'data holding %s is refused with "invalid-argument" and nothing is written',
     async (_case, data) => {

@@ -146,7 +146,7 @@ export function isServerTimePlaceholder(value: unknown): boolean {
  * stored as null) and integers within ±(2^53 - 1); nothing may be undefined
  * (JSON drops it or turns it into null); field names are not empty; nesting
  * stays within 20 levels; the only special value is the server-time
- * placeholder.
+ * placeholder, and it may not stand in an array; arrays hold no arrays.
  */
 export function valueProblem(value: unknown, depth = 0): string | null {
   if (depth > MAX_DEPTH) return `Data is nested deeper than ${MAX_DEPTH} levels.`;
@@ -169,7 +169,11 @@ export function valueProblem(value: unknown, depth = 0): string | null {
   }
   if (value === null) return null;
   if (Array.isArray(value)) {
+    // As in the hosted database: no array directly in an array, and no
+    // server time stamp in one (it could not say which write's time it is).
     for (const item of value) {
+      if (Array.isArray(item)) return 'An array may not hold an array directly.';
+      if (isServerTimePlaceholder(item)) return 'Server time stamps are not supported in arrays.';
       const problem = valueProblem(item, depth + 1);
       if (problem) return problem;
     }
