@@ -7,6 +7,7 @@ import { Explore } from '../explore/screens';
 import { HomeScreen } from '../journal/screens';
 import { ProfileScreen } from '../profile/screens';
 import { styleConstants } from '../theme/styleConstants';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { MainTabParamList } from './navigationTypes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -49,6 +50,7 @@ export function BottomTabs() {
   return (
     <KeyboardAvoidingView style={styles.container} behavior={KEYBOARD_BEHAVIOR}>
       <Tab.Navigator
+        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
         tabBar={(props) =>
           keyboardShown ? null : (
             <BottomTabBar {...props} style={{ height: TAB_BAR_HEIGHT + props.insets.bottom }} />

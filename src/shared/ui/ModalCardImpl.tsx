@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal, { type SupportedAnimation } from 'react-native-modal';
 
 import { styleConstants } from '../../theme/styleConstants';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 const { colors, spacing, borders, shadows } = styleConstants;
 
@@ -61,7 +62,7 @@ export function ModalCard({
       animationOutTiming={animationOutTiming}
       backdropOpacity={backdropOpacity}
       hideModalContentWhileAnimating
-      useNativeDriver
+      useNativeDriver={USE_NATIVE_DRIVER}
       style={position === 'top' ? styles.top : styles.center}
       // Names the dialog element a browser draws for the modal.
       accessibilityLabel={label}

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { styleConstants } from '../../theme/styleConstants';
+import { webProps } from './webProps';
 
 const { colors, spacing } = styleConstants;
 
@@ -82,6 +83,8 @@ export function Screen({
       onPress={dismissKeyboardOutsideInputs}
       accessible={false}
       focusable={false}
+      // Only a press area: on the web a pressable is a tab stop unless told.
+      {...webProps({ tabIndex: -1 })}
     >
       <View
         style={[styles.content, padded && styles.padded, centered && styles.centered, contentStyle]}

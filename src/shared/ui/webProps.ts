@@ -10,6 +10,8 @@ export interface WebOnlyProps {
   'aria-describedby'?: string;
   'aria-live'?: 'polite' | 'assertive' | 'off';
   onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
+  /** -1 keeps a press area out of the keyboard's tab order. */
+  tabIndex?: 0 | -1;
 }
 
 export function webProps(props: WebOnlyProps): Record<string, never> {
