@@ -8,7 +8,7 @@ import {
   type ServerModule,
   type ServerOptions,
 } from './context';
-import { openDatabase, SecretStore } from './db/database';
+import { openDatabase, SCHEMA_VERSION, SecretStore } from './db/database';
 import { installCors } from './http/cors';
 import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
 import { Limiter } from './http/limiter';
@@ -87,6 +87,7 @@ export async function buildServer(
       setPageHandler(handler) {
         pageHandler = handler;
       },
+      closing: false,
     };
     app.decorate('core', core);
 
@@ -102,9 +103,18 @@ export async function buildServer(
     // Answers of the API are never cached; files and pages say their own caching.
     app.addHook('onSend', async (_request, reply, payload) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      // During the drain a kept-alive connection would hold the close open after its answer.
+      if (core.closing) reply.header('connection', 'close');
       return payload;
     });
     app.get('/healthz', async () => ({ ok: true }));
+    // Ready while the database is open at the current schema and no shutdown
+    // has begun, so a load balancer stops routing here before the drain.
+    app.get('/readyz', async (_request, reply) => {
+      const ready =
+        !core.closing && db.open && db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+      return ready ? { ok: true } : reply.code(503).send({ ok: false });
+    });
 
     for (const module of modules) {
       if (module.modes.includes(mode)) await app.register(module.plugin, options);

@@ -87,6 +87,8 @@ export interface Core {
   publicUrl(): string;
   /** Makes `handler` answer GETs that no API scope takes (the web build). */
   setPageHandler(handler: NotFoundFallback): void;
+  /** Set once shutdown begins (`drainAndClose`): the readiness check then answers 503. */
+  closing: boolean;
 }
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 
 import { startServer } from './app';
 import { exposureWarning } from './dev/guard';
+import { drainAndClose } from './lifecycle';
 import { settingsFromEnv } from './settings';
 
 async function main() {
@@ -22,8 +23,12 @@ async function main() {
   const stop = () => {
     if (closing) return;
     closing = true;
-    server.close().then(
-      () => process.exit(0),
+    // Requests in flight may finish within the drain time; then the database closes.
+    drainAndClose(server.app, settings.drainMs).then(
+      ({ timedOut }) => {
+        if (timedOut) console.warn('Sunmere stopped: requests still running were cut off.');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -5,15 +5,22 @@ import type { ServerOptions } from './context';
 import { parseOrigins } from './http/cors';
 import { originOf } from './http/headers';
 import { parseTrustProxy } from './http/proxy';
+import { DEFAULT_DRAIN_MS } from './lifecycle';
 
 export function settingsFromEnv(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
-): ServerOptions & { host: string; port: number } {
+): ServerOptions & { host: string; port: number; drainMs: number } {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  }
+  const drainMs = Number(env.SUNMERE_DRAIN_MS || DEFAULT_DRAIN_MS);
+  if (!Number.isInteger(drainMs) || drainMs < 0) {
+    throw new Error(
+      `SUNMERE_DRAIN_MS must be a number of milliseconds, not "${env.SUNMERE_DRAIN_MS}".`,
+    );
   }
   const devRoutes = env.SUNMERE_DEV_ROUTES || 'loopback';
   if (devRoutes !== 'loopback' && devRoutes !== 'open') {
@@ -33,6 +40,7 @@ export function settingsFromEnv(
   return {
     host: env.HOST || '127.0.0.1',
     port,
+    drainMs,
     mode,
     dbPath,
     webRoot: resolve(cwd, env.SUNMERE_WEB_ROOT || 'dist'),
