@@ -1,10 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { spawnServer } from '../bench/spawnServer';
 import { buildServer } from './app';
 import { defineModule } from './context';
 import { drainAndClose } from './lifecycle';
+import { startSmtpReceiver } from './mail/testing/smtpReceiver';
 
 // A route that holds its answer until the test lets go, then writes to the
 // database: it only succeeds if the database is still open after the drain began.
@@ -84,3 +89,49 @@ describe('readiness and graceful shutdown', () => {
     expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(503);
   });
 });
+
+test('codes mailed before a SIGTERM restart still verify after it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sunmere-restart-'));
+  const receiver = await startSmtpReceiver();
+  const env = {
+    NODE_ENV: 'production',
+    SMTP_URL: receiver.url,
+    SUNMERE_DB: join(dir, 'codes.db'),
+  };
+  const post = (url: string, body: unknown) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const addresses = Array.from({ length: 10 }, (_, i) => `restart${i}@example.org`);
+  try {
+    const before = await spawnServer(env);
+    const codes = new Map<string, string>();
+    try {
+      expect((await fetch(`${before.url}/readyz`)).status).toBe(200);
+      for (const email of addresses) {
+        expect((await post(`${before.url}/otp/send`, { email })).status).toBe(200);
+        const mail = await receiver.nextMail();
+        codes.set(email, /\b(\d{6})\b/.exec(mail.text ?? '')![1]);
+      }
+    } finally {
+      await before.stop();
+    }
+    const after = await spawnServer(env);
+    try {
+      const statuses = [];
+      for (const email of addresses) {
+        statuses.push(
+          (await post(`${after.url}/otp/verify`, { email, otp: codes.get(email) })).status,
+        );
+      }
+      expect(statuses).toEqual(addresses.map(() => 200));
+    } finally {
+      await after.stop();
+    }
+  } finally {
+    await receiver.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 60_000);
