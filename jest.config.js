@@ -6,6 +6,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A first render under jest-expo can take seconds on a loaded machine;
+      // the tests wait for conditions, so a longer limit only catches hangs.
+      testTimeout: 20_000,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
@@ -15,6 +18,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      testTimeout: 20_000,
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (fastify's inject) needs the ESM-only `cookie`.
