@@ -2,13 +2,13 @@ const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit'].join('|');
 
 /** App suites run under jest-expo (native); server suites under plain Node. */
 module.exports = {
+  // A first render under jest-expo can take seconds on a loaded machine; the
+  // tests wait for conditions, so a longer limit only catches hangs.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A first render under jest-expo can take seconds on a loaded machine;
-      // the tests wait for conditions, so a longer limit only catches hangs.
-      testTimeout: 20_000,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
@@ -18,7 +18,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testTimeout: 20_000,
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (fastify's inject) needs the ESM-only `cookie`.
