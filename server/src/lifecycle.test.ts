@@ -10,6 +10,7 @@ import { buildServer } from './app';
 import { defineModule } from './context';
 import { drainAndClose } from './lifecycle';
 import { startSmtpReceiver } from './mail/testing/smtpReceiver';
+import { settingsFromEnv } from './settings';
 
 // A route that holds its answer until the test lets go, then writes to the
 // database: it only succeeds if the database is still open after the drain began.
@@ -80,6 +81,18 @@ describe('readiness and graceful shutdown', () => {
     expect(await answer).toBe('cut off');
     expect(app.core.db.open).toBe(false);
     release();
+  });
+
+  test.each([
+    [undefined, 10_000],
+    ['2500', 2_500],
+    ['0', 0],
+  ])('SUNMERE_DRAIN_MS=%p drains for %p ms', (value, expected) => {
+    expect(settingsFromEnv({ SUNMERE_DRAIN_MS: value }).drainMs).toBe(expected);
+  });
+
+  test.each(['soon', '-1', '1.5'])('SUNMERE_DRAIN_MS=%p is refused', (value) => {
+    expect(() => settingsFromEnv({ SUNMERE_DRAIN_MS: value })).toThrow(/SUNMERE_DRAIN_MS/);
   });
 
   test('the readiness check answers 503 once the database is closed', async () => {
