@@ -130,8 +130,18 @@ export interface CalendarSheetProps {
   onToggle: () => void;
 }
 
-/** The month calendar that slides down from the top, its days marked. */
-export function CalendarSheetView({
+/**
+ * The month calendar that slides down from the top, its days marked. Nothing
+ * is set up (names of the months, the marks, the card) before it is first
+ * opened; once opened it stays in place so closing can slide it away.
+ */
+export function CalendarSheetView(props: CalendarSheetProps) {
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  return opened || props.visible ? <OpenedSheet {...props} /> : null;
+}
+
+function OpenedSheet({
   visible,
   current,
   maxDate,

@@ -273,6 +273,22 @@ describe('date header and calendar', () => {
     });
   });
 
+  it('sets up the sheet and works out its marks only when first opened, then keeps them', async () => {
+    const finalSpy = jest.spyOn(marks, 'finalMarks');
+    await renderHome();
+    expect(screen.queryByTestId('calendar-sheet')).toBeNull();
+    expect(finalSpy).not.toHaveBeenCalled();
+
+    const toggle = () => fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    toggle();
+    expect(screen.getByTestId('journal-calendar')).toBeTruthy();
+    expect(finalSpy).toHaveBeenCalledTimes(1);
+    await act(async () => calendarProps().onToggle());
+    toggle();
+    expect(finalSpy).toHaveBeenCalledTimes(1);
+    expect(calendarProps().markedDates['2024-02-29']).toEqual(marks.RED_DOT);
+  });
+
   it('gives the calendar the marks of the filled days read, today and the latest day', async () => {
     const services = createFakeServices();
     for (const id of ['2024-01-05', '2024-1-5', 'notes'])

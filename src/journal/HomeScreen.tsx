@@ -34,6 +34,7 @@ import {
   filledDateKeys,
   finalMarks,
   greenDots,
+  lazyMarks,
   localDateKey,
   type MarkMap,
   type Report,
@@ -493,17 +494,24 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- renewed with the user, the date and today
     [uid, selectedDate, today, report],
   );
-  const dots = useMemo(
-    () => defaultDotsFor(range.pastDate, range.futureDate, logger.line, report),
-    [range, logger, report],
-  );
   const markedDates = useMemo(
     () => greenDots(highlightedDates, report),
     [highlightedDates, report],
   );
+  // Worked out when the calendar first reads them: a start that never opens
+  // it builds no red dots.
   const finalMarkedDates = useMemo(
-    () => finalMarks(dots, markedDates, selectedDate, today, report),
-    [dots, markedDates, selectedDate, today, report],
+    () =>
+      lazyMarks(() =>
+        finalMarks(
+          defaultDotsFor(range.pastDate, range.futureDate, logger.line, report),
+          markedDates,
+          selectedDate,
+          today,
+          report,
+        ),
+      ),
+    [range, logger, markedDates, selectedDate, today, report],
   );
 
   const toggleCalendar = useCallback(() => {

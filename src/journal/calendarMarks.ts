@@ -157,3 +157,30 @@ export function finalMarks(
     return fallback;
   }
 }
+
+/**
+ * A map that is worked out by `compute` when first read and then kept. The
+ * marks span fifteen years; the screen hands them over at once but reads them
+ * only when the calendar is first shown.
+ */
+export function lazyMarks(compute: () => MarkMap): MarkMap {
+  let marks: MarkMap | null = null;
+  const resolved = () => (marks ??= compute());
+  return new Proxy<MarkMap>(
+    {},
+    {
+      get: (_target, key) => Reflect.get(resolved(), key),
+      has: (_target, key) => Reflect.has(resolved(), key),
+      ownKeys: () => Reflect.ownKeys(resolved()),
+      getOwnPropertyDescriptor: (_target, key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(resolved(), key);
+        // Reported as configurable: the empty stand-in does not hold the key.
+        return descriptor && { ...descriptor, configurable: true };
+      },
+      set: (_target, key, value) => Reflect.set(resolved(), key, value),
+      deleteProperty: (_target, key) => Reflect.deleteProperty(resolved(), key),
+      defineProperty: (_target, key, descriptor) =>
+        Reflect.defineProperty(resolved(), key, descriptor),
+    },
+  );
+}
