@@ -27,6 +27,7 @@ import {
   type TextInputProps,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { codeOf, messageOf } from '../store/sagaHelpers';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import { runAccountDeletion, runLogout } from './accountSteps';
@@ -42,13 +43,6 @@ const OUTSIDE_PROVIDERS = new Set(['google', 'facebook', 'apple']);
 const DELETE_RED = '#B3261E';
 
 export const profilePhotoPath = (uid: string, at: number) => `profileImages/${uid}_${at}`;
-
-const codeOf = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : '';
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
 function Avatar({
   photo,

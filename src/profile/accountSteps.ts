@@ -7,6 +7,7 @@ import { removeDeviceTokens } from '../reminders';
 import type { Services } from '../services/types';
 import type { DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
+import { codeOf } from '../store/sagaHelpers';
 
 export const deletedUserPath = (uid: string) => `deletedUsers/${uid}`;
 
@@ -40,11 +41,6 @@ export async function runLogout(uid: string, { services, storage, dispatch }: Ac
   }
 }
 
-const codeOf = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : '';
-
 export interface DeletionRequest {
   uid: string;
   email: string;
@@ -69,7 +65,7 @@ export async function runAccountDeletion(
     } catch (error) {
       // The record may only be created, so an attempt that failed after this
       // step left it behind: a retry keeps that copy and goes on.
-      if (codeOf(error).replace(/^firestore\//, '') !== 'permission-denied') throw error;
+      if ((codeOf(error) ?? '').replace(/^firestore\//, '') !== 'permission-denied') throw error;
       console.warn('Deleted-user record kept from an earlier attempt:', uid);
     }
   }
