@@ -87,36 +87,44 @@ export function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayl
   }
 }
 
-export function* fetchUserCompletedSaga(): Steps {
+/** The ids in one of the signed-in user's record lists; nobody signed in holds none. */
+function* fetchOwnIds(
+  pathOf: (uid: string) => string,
+  succeed: (ids: string[]) => PayloadAction<string[]>,
+  fail: (message: string) => PayloadAction<string>,
+  consoleText: string,
+): Steps {
   try {
     const uid = yield* findUserId();
     if (!uid) {
-      yield put(fetchUserCompletedSuccess([]));
+      yield put(succeed([]));
       return;
     }
     const { database } = yield* getServices();
-    const docs = yield* invoke(() => database.getDocs(completedCardsPath(uid)));
-    yield put(fetchUserCompletedSuccess(docs.map((doc) => doc.id)));
+    const docs = yield* invoke(() => database.getDocs(pathOf(uid)));
+    yield put(succeed(docs.map((doc) => doc.id)));
   } catch (error) {
-    console.error('Error fetching user completed cards:', error);
-    yield put(fetchUserCompletedFailure(messageOf(error)));
+    console.error(consoleText, error);
+    yield put(fail(messageOf(error)));
   }
 }
 
+export function* fetchUserCompletedSaga(): Steps {
+  yield* fetchOwnIds(
+    completedCardsPath,
+    fetchUserCompletedSuccess,
+    fetchUserCompletedFailure,
+    'Error fetching user completed cards:',
+  );
+}
+
 export function* fetchUserFavoritesSaga(): Steps {
-  try {
-    const uid = yield* findUserId();
-    if (!uid) {
-      yield put(fetchUserFavoritesSuccess([]));
-      return;
-    }
-    const { database } = yield* getServices();
-    const docs = yield* invoke(() => database.getDocs(favoriteCardsPath(uid)));
-    yield put(fetchUserFavoritesSuccess(docs.map((doc) => doc.id)));
-  } catch (error) {
-    console.error('Error fetching user favorite cards:', error);
-    yield put(fetchUserFavoritesFailure(messageOf(error)));
-  }
+  yield* fetchOwnIds(
+    favoriteCardsPath,
+    fetchUserFavoritesSuccess,
+    fetchUserFavoritesFailure,
+    'Error fetching user favorite cards:',
+  );
 }
 
 /**
