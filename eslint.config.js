@@ -48,7 +48,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.data/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      '.data/*',
+      'coverage/*',
+      'functions/lib/*',
+    ],
   },
   {
     // The TypeScript plugin is loaded for TypeScript files only.
@@ -90,6 +98,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...featureZones, ...adapterZones] }],
     },
+  },
+  {
+    // functions/ is its own package, linted with the app whether or not its
+    // dependencies are installed (npm ci --prefix functions); tsc checks its
+    // imports when it is built.
+    files: ['functions/src/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off', 'import/namespace': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '{server,e2e,scripts}/**/*.{ts,tsx}'],

@@ -5,7 +5,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'firebase',
   testEnvironment: 'node',
-  roots: ['<rootDir>/firebase', '<rootDir>/functions'],
+  roots: ['<rootDir>/firebase', '<rootDir>/functions/src'],
   testPathIgnorePatterns: ['/node_modules/', '/functions/lib/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // The contract suites load the server, whose light-my-request needs the ESM-only `cookie`.

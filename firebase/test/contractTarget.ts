@@ -2,9 +2,10 @@
 // (server/test/contract): the database adapter's own code on the Firebase JS
 // SDK against the Firestore emulator, under the production rules.
 //
-// There is no Auth emulator here (it comes with firebase-tools), so accounts
-// are emulator identities: signing up mints a uid and the device's database
-// connection then speaks as that user through the emulator's mock token.
+// Where firebase-tools' Auth emulator runs (the global set-up starts it), the
+// auth adapter's own code signs in there. Without it, accounts are emulator
+// identities: signing up mints a uid and the device's database connection
+// then speaks as that user through the emulator's mock token.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -89,6 +90,8 @@ function device() {
 
 export const firebaseTarget = {
   name: 'production adapters on the Firestore emulator',
+  // The Auth emulator runs with it on, as the README asks of the project.
+  enumerationProtection: true,
   async start() {
     const where = runningFirestore();
     if ('missing' in where) return;
@@ -101,17 +104,6 @@ export const firebaseTarget = {
       },
     });
     await env.clearFirestore();
-    const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-    if (authHost) {
-      // As the README asks of the hosted project: e-mail enumeration
-      // protection on, so a wrong password and an unknown account answer alike.
-      const answer = await fetch(`http://${authHost}/emulator/v1/projects/${PROJECT}/config`, {
-        method: 'PATCH',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
-      });
-      if (!answer.ok) throw new Error(`The Auth emulator refused its set-up: ${answer.status}`);
-    }
   },
   async stop() {
     await Promise.all(open.splice(0).map((db) => db.close()));

@@ -1,8 +1,10 @@
 // Google's Firestore emulator jar, started with java directly so that the
 // process id we hold is the emulator's own and can be stopped exactly.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 
 export const DEFAULT_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -120,4 +122,162 @@ export async function clearFirestore(where: { host: string; port: number }): Pro
     { method: 'DELETE' },
   );
   if (!answer.ok) throw new Error(`Clearing the emulator failed: ${answer.status}`);
+}
+
+// ------------------------------------------------ firebase-tools: Auth and Functions
+// firebase-tools is the functions package's deploy tool, so it is installed
+// with that package (npm ci --prefix functions). Its Auth and Functions
+// emulators start offline; its Firestore one would need Java 21 and a
+// download, so the functions reach the jar above through FIRESTORE_EMULATOR_HOST.
+
+const FUNCTIONS_DIR = join(__dirname, '..', '..', 'functions');
+const FIREBASE_CLI = join(
+  FUNCTIONS_DIR,
+  'node_modules',
+  'firebase-tools',
+  'lib',
+  'bin',
+  'firebase.js',
+);
+const FUNCTIONS_TSC = join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc');
+
+/** Null when firebase-tools can run here, else the reason it cannot. */
+export function firebaseToolsMissing(): string | null {
+  if (!existsSync(FIREBASE_CLI)) {
+    return 'firebase-tools is not installed (npm ci --prefix functions)';
+  }
+  return null;
+}
+
+export interface RunningAuthAndFunctions {
+  authHost: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the functions and starts the Auth and Functions emulators as one
+ * process group, so that stopping it also ends the functions' workers.
+ * `env` reaches the functions (the Firestore jar's and the bucket's hosts).
+ */
+export async function startAuthAndFunctions(
+  env: Record<string, string>,
+): Promise<RunningAuthAndFunctions> {
+  const build = spawnSync(process.execPath, [FUNCTIONS_TSC, '-p', FUNCTIONS_DIR], {
+    encoding: 'utf8',
+  });
+  if (build.status !== 0)
+    throw new Error(`Building the functions failed:\n${build.stdout}${build.stderr}`);
+  const host = '127.0.0.1';
+  const [auth, functions, hub, logging, eventarc, tasks] = await Promise.all(
+    Array.from({ length: 6 }, () => freePort()),
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'sunmere-emulators-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      // firebase-tools takes the source relative to its configuration only.
+      functions: { source: relative(dir, FUNCTIONS_DIR), runtime: 'nodejs20' },
+      emulators: {
+        auth: { host, port: auth },
+        functions: { host, port: functions },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        eventarc: { host, port: eventarc },
+        tasks: { host, port: tasks },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [
+      FIREBASE_CLI,
+      'emulators:start',
+      '--only',
+      'auth,functions',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      config,
+    ],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...env,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
+      },
+    },
+  );
+  let output = '';
+  let ready: () => void = () => {};
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+    if (output.includes('All emulators ready')) ready();
+    if (process.env.SUNMERE_EMULATOR_LOG) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const group = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  const onExit = () => group('SIGKILL');
+  process.once('exit', onExit);
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      process.removeListener('exit', onExit);
+      const done = () => {
+        rmSync(dir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      group('SIGINT');
+      setTimeout(() => group('SIGKILL'), 10_000).unref();
+    });
+  const exited = new Promise<never>((_resolve, reject) =>
+    child.once('exit', (code) =>
+      reject(new Error(`firebase-tools' emulators exited (${code}):\n${output}`)),
+    ),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`firebase-tools' emulators were not ready within 90 s:\n${output}`)),
+      90_000,
+    );
+  });
+  try {
+    await Promise.race([isReady, exited, late]);
+    // It calls itself ready even when the functions failed to load.
+    if (!output.includes('auth function initialized')) {
+      throw new Error(`The functions did not load into the emulator:\n${output}`);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  // As the README asks of the hosted project: e-mail enumeration protection
+  // on, so a wrong password and an unknown account answer alike.
+  const privacy = await fetch(`http://${host}:${auth}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!privacy.ok) {
+    await stop();
+    throw new Error(`The Auth emulator refused its set-up: ${privacy.status}`);
+  }
+  return { authHost: `${host}:${auth}`, stop };
 }

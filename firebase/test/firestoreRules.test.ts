@@ -115,7 +115,9 @@ describeOnEmulator('Firestore security rules', () => {
   beforeAll(async () => {
     if ('missing' in where) return;
     env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
+      // Its own project: the suite clears it, and the account clean-up's
+      // functions work in PROJECT_ID at the same time.
+      projectId: `${PROJECT_ID}-rules`,
       firestore: {
         host: where.host,
         port: where.port,

@@ -115,9 +115,9 @@ export function emulatorDatabase(
 }
 
 // ---------------------------------------------------------------- auth and files
-// Bound the same way for where firebase-tools' Auth and Storage emulators run
-// (FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST); this machine
-// has neither, so these are used only there.
+// Bound the same way for firebase-tools' Auth emulator (FIREBASE_AUTH_EMULATOR_HOST)
+// and, where one runs, its Storage emulator (FIREBASE_STORAGE_EMULATOR_HOST;
+// it needs Java 21, which this kind of machine lacks).
 
 export function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
   return {

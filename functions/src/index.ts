@@ -1,6 +1,5 @@
-// functions/ is its own package: its dependencies are installed there at
-// deploy time (npm --prefix functions install), not in the app's tree.
-/* eslint-disable import/no-unresolved */
+// functions/ is its own package: its dependencies are installed there
+// (npm ci --prefix functions), not in the app's tree.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';

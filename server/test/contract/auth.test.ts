@@ -15,6 +15,13 @@ describe.each(TARGETS)('auth port: $name', (target) => {
     return { backend, auth, email, user };
   }
 
+  const wrongPassword = target.enumerationProtection
+    ? 'auth/invalid-credential'
+    : 'auth/wrong-password';
+  const unknownAccount = target.enumerationProtection
+    ? 'auth/invalid-credential'
+    : 'auth/user-not-found';
+
   const expectAuthError = async (call: Promise<unknown>, code: string) => {
     const error = await rejection(call);
     expect(error).toBeInstanceOf(AuthError);
@@ -59,11 +66,11 @@ describe.each(TARGETS)('auth port: $name', (target) => {
     const device = backend.connect().auth;
     await expectAuthError(
       device.signInWithEmailAndPassword(email, 'wrong-password'),
-      'auth/wrong-password',
+      wrongPassword,
     );
     await expectAuthError(
       device.signInWithEmailAndPassword(freshEmail(), PASSWORD),
-      'auth/user-not-found',
+      unknownAccount,
     );
     expect(device.getCurrentUser()).toBeNull();
     const again = await device.signInWithEmailAndPassword(email.toUpperCase(), PASSWORD);
@@ -74,14 +81,8 @@ describe.each(TARGETS)('auth port: $name', (target) => {
     const other = await signedUp();
     await other.auth.signOut();
     const { auth, email } = await signedUp(other.backend);
-    await expectAuthError(
-      auth.reauthenticateWithPassword(email, 'wrong-password'),
-      'auth/wrong-password',
-    );
-    await expectAuthError(
-      auth.reauthenticateWithPassword(freshEmail(), PASSWORD),
-      'auth/user-not-found',
-    );
+    await expectAuthError(auth.reauthenticateWithPassword(email, 'wrong-password'), wrongPassword);
+    await expectAuthError(auth.reauthenticateWithPassword(freshEmail(), PASSWORD), unknownAccount);
     await expectAuthError(
       auth.reauthenticateWithPassword(other.email, PASSWORD),
       'auth/user-mismatch',
@@ -102,12 +103,14 @@ describe.each(TARGETS)('auth port: $name', (target) => {
     const { auth, email } = await signedUp();
     await auth.deleteCurrentUser();
     expect(auth.getCurrentUser()).toBeNull();
-    await expectAuthError(auth.signInWithEmailAndPassword(email, PASSWORD), 'auth/user-not-found');
+    await expectAuthError(auth.signInWithEmailAndPassword(email, PASSWORD), unknownAccount);
   });
 
-  test('a reset mail goes to a known address only', async () => {
+  test('a reset mail goes to a known address; an unknown one is refused unless that would tell', async () => {
     const { auth, email } = await signedUp();
     await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
-    await expectAuthError(auth.sendPasswordResetEmail(freshEmail()), 'auth/user-not-found');
+    const unknown = auth.sendPasswordResetEmail(freshEmail());
+    if (target.enumerationProtection) await expect(unknown).resolves.toBeUndefined();
+    else await expectAuthError(unknown, 'auth/user-not-found');
   });
 });

@@ -19,6 +19,13 @@ export interface Target {
   backend(): Backend;
   start?(): Promise<void>;
   stop?(): Promise<void>;
+  /**
+   * The hosted service with e-mail enumeration protection (the README asks
+   * for it): a wrong password and an unknown account both answer
+   * "auth/invalid-credential", and a reset mail to an unknown address is
+   * accepted. The local backend names the two cases apart.
+   */
+  enumerationProtection?: boolean;
 }
 
 export const fakeTarget: Target = {

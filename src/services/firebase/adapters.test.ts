@@ -1,6 +1,7 @@
 import { GoogleAuthProvider } from '@react-native-firebase/auth';
 import { putFile } from '@react-native-firebase/storage';
 
+import { AuthError } from '../types';
 import { createFirebaseAuth } from './auth';
 import { createFirebaseDatabase } from './database';
 import { createFirebaseStorage } from './storage';
@@ -180,11 +181,14 @@ describe('Firebase auth adapter', () => {
     }
   });
 
-  it('keeps auth codes as they are, since every backend gives them so', async () => {
+  it('fails with AuthError and the code as every backend gives it', async () => {
     mockAuth.failWith = new NativeError('auth/invalid-credential', 'Bad.');
-    await expect(
-      createFirebaseAuth().signInWithEmailAndPassword('a@b.c', 'pw'),
-    ).rejects.toMatchObject({ code: 'auth/invalid-credential', message: 'Bad.' });
+    const failure = await createFirebaseAuth()
+      .signInWithEmailAndPassword('a@b.c', 'pw')
+      .catch((error: unknown) => error);
+    mockAuth.failWith = null;
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toMatchObject({ code: 'auth/invalid-credential', message: 'Bad.' });
   });
 });
 

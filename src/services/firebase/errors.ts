@@ -23,7 +23,10 @@ export function normalizeError(error: unknown): unknown {
 }
 
 /** The same methods, with every rejection (and synchronous throw) normalised. */
-export function withPortErrors<T extends object>(port: T): T {
+export function withPortErrors<T extends object>(
+  port: T,
+  normalize: (error: unknown) => unknown = normalizeError,
+): T {
   const out = {} as Record<string, unknown>;
   for (const [name, member] of Object.entries(port)) {
     out[name] =
@@ -32,10 +35,10 @@ export function withPortErrors<T extends object>(port: T): T {
             try {
               const result = (member as (...a: unknown[]) => unknown).apply(port, args);
               return result instanceof Promise
-                ? result.catch((error: unknown) => Promise.reject(normalizeError(error)))
+                ? result.catch((error: unknown) => Promise.reject(normalize(error)))
                 : result;
             } catch (error) {
-              throw normalizeError(error);
+              throw normalize(error);
             }
           }
         : member;

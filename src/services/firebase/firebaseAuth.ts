@@ -5,12 +5,13 @@ import {
   type AuthUser,
   type SignInResult,
 } from '../types';
-import { withPortErrors } from './errors';
+import { normalizeError, withPortErrors } from './errors';
 
 // The auth port over any SDK with Firebase Auth's modular call shapes: the
 // phone binds @react-native-firebase (auth.ts), tests in Node can bind the JS
-// SDK. The SDKs' failures already carry the codes the screens map
-// ("auth/wrong-password", ...) and pass through.
+// SDK. The SDKs' failures carry the codes the screens map
+// ("auth/wrong-password", ...); they reach the app as AuthError, as the local
+// backend's do.
 
 export interface UserLike {
   uid: string;
@@ -45,6 +46,19 @@ export function toAuthUser(user: UserLike): AuthUser {
   };
 }
 
+/** A coded SDK failure as the port's AuthError; anything else as it is. */
+export function toAuthError(error: unknown): unknown {
+  if (error instanceof AuthError) return error;
+  const normalized = normalizeError(error) as { code?: unknown; message?: unknown };
+  if (!normalized || typeof normalized.code !== 'string') return error;
+  const message = typeof normalized.message === 'string' ? normalized.message : undefined;
+  return Object.assign(new AuthError(normalized.code, message), { cause: error });
+}
+
+// The local backend takes the address trimmed; the hosted service would keep
+// the spaces as part of it.
+const address = (email: string) => email.trim();
+
 const toResult = (credential: { user: UserLike }): SignInResult => ({
   user: toAuthUser(credential.user),
 });
@@ -57,30 +71,36 @@ export function createAuthOn<User extends UserLike, Credential>(
     if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in.');
     return user;
   };
-  return withPortErrors<AuthService>({
-    async createUserWithEmailAndPassword(email, password) {
-      return toResult(await calls.createUserWithEmailAndPassword(email, password));
+  return withPortErrors<AuthService>(
+    {
+      async createUserWithEmailAndPassword(email, password) {
+        return toResult(await calls.createUserWithEmailAndPassword(address(email), password));
+      },
+      async signInWithEmailAndPassword(email, password) {
+        return toResult(await calls.signInWithEmailAndPassword(address(email), password));
+      },
+      async signInWithCredential(credential) {
+        return toResult(await calls.signInWithCredential(calls.providerCredential(credential)));
+      },
+      signOut: () => calls.signOut(),
+      getCurrentUser() {
+        const user = calls.currentUser();
+        return user ? toAuthUser(user) : null;
+      },
+      async updateDisplayName(name) {
+        await calls.updateProfile(signedIn(), { displayName: name });
+      },
+      sendPasswordResetEmail: (email) => calls.sendPasswordResetEmail(address(email)),
+      async reauthenticateWithPassword(email, password) {
+        await calls.reauthenticateWithCredential(
+          signedIn(),
+          calls.emailCredential(address(email), password),
+        );
+      },
+      async deleteCurrentUser() {
+        await calls.deleteUser(signedIn());
+      },
     },
-    async signInWithEmailAndPassword(email, password) {
-      return toResult(await calls.signInWithEmailAndPassword(email, password));
-    },
-    async signInWithCredential(credential) {
-      return toResult(await calls.signInWithCredential(calls.providerCredential(credential)));
-    },
-    signOut: () => calls.signOut(),
-    getCurrentUser() {
-      const user = calls.currentUser();
-      return user ? toAuthUser(user) : null;
-    },
-    async updateDisplayName(name) {
-      await calls.updateProfile(signedIn(), { displayName: name });
-    },
-    sendPasswordResetEmail: (email) => calls.sendPasswordResetEmail(email),
-    async reauthenticateWithPassword(email, password) {
-      await calls.reauthenticateWithCredential(signedIn(), calls.emailCredential(email, password));
-    },
-    async deleteCurrentUser() {
-      await calls.deleteUser(signedIn());
-    },
-  });
+    toAuthError,
+  );
 }
