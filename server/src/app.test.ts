@@ -450,6 +450,33 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ SUNMERE_DB: value }, '/srv/sunmere').dbPath).toBe(expected);
   });
 
+  const SECRET = Buffer.alloc(32, 9).toString('base64');
+  test.each([
+    [{}, null],
+    [{ SUNMERE_CODE_STORE: 'sqlite' }, null],
+    [{ SUNMERE_CODE_STORE: 'firestore', SUNMERE_CODE_SECRET: SECRET }, 32],
+    [{ SUNMERE_CODE_STORE: 'firestore', SUNMERE_CODE_SECRET: ` ${SECRET}\n` }, 32],
+    [{ SUNMERE_CODE_STORE: 'firestore' }, /SUNMERE_CODE_SECRET: at least 32/],
+    [{ SUNMERE_CODE_STORE: 'firestore', SUNMERE_CODE_SECRET: 'c2hvcnQ=' }, /at least 32/],
+    [{ SUNMERE_CODE_STORE: 'firestore', SUNMERE_CODE_SECRET: `${SECRET}!` }, /base64/],
+    [{ SUNMERE_CODE_SECRET: SECRET }, /for SUNMERE_CODE_STORE=firestore only/],
+    [{ SUNMERE_CODE_STORE: 'redis' }, /"sqlite" or "firestore", not "redis"/],
+  ])('code store settings %o give %p', (env, expected) => {
+    if (expected instanceof RegExp) {
+      let message = '';
+      try {
+        settingsFromEnv(env);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toMatch(expected);
+      // A refused secret is never repeated back.
+      expect(message).not.toContain(SECRET);
+    } else {
+      expect(settingsFromEnv(env).sharedCodeStore?.secret.length ?? null).toBe(expected);
+    }
+  });
+
   test('SUNMERE_DB=:memory: runs on an in-memory database and creates no file', async () => {
     const root = join(__dirname, '..', '..');
     const server = await spawnServer({ SUNMERE_DB: ':memory:' });

@@ -12,6 +12,14 @@ async function main() {
   const settings = settingsFromEnv(process.env);
   if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
 
+  let shared: { close(): Promise<void> } | undefined;
+  if (settings.sharedCodeStore) {
+    const { createAdminCodeStore } = await import('./otp/adminStore');
+    const made = createAdminCodeStore(settings.sharedCodeStore.secret);
+    settings.codeStore = made.store;
+    shared = made;
+  }
+
   const server = await startServer(settings);
   if (settings.mode === 'development') {
     const warning = exposureWarning(server.host, settings.devRoutes ?? 'loopback');
@@ -24,13 +32,18 @@ async function main() {
     if (closing) return;
     closing = true;
     // Requests in flight may finish within the drain time; then the database closes.
-    drainAndClose(server.app, settings.drainMs).then(
-      ({ timedOut }) => {
-        if (timedOut) console.warn('Sunmere stopped: requests still running were cut off.');
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
+    drainAndClose(server.app, settings.drainMs)
+      .then(async (result) => {
+        await shared?.close();
+        return result;
+      })
+      .then(
+        ({ timedOut }) => {
+          if (timedOut) console.warn('Sunmere stopped: requests still running were cut off.');
+          process.exit(0);
+        },
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

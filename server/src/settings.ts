@@ -10,7 +10,13 @@ import { DEFAULT_DRAIN_MS } from './lifecycle';
 export function settingsFromEnv(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
-): ServerOptions & { host: string; port: number; drainMs: number } {
+): ServerOptions & {
+  host: string;
+  port: number;
+  drainMs: number;
+  /** Set when the codes live in Cloud Firestore (main.ts builds that store). */
+  sharedCodeStore?: { secret: Buffer };
+} {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -26,6 +32,7 @@ export function settingsFromEnv(
   if (devRoutes !== 'loopback' && devRoutes !== 'open') {
     throw new Error(`SUNMERE_DEV_ROUTES is "open" or unset, not "${devRoutes}".`);
   }
+  const sharedCodeStore = codeStoreFromEnv(env);
   // ':memory:' is SQLite's name for a database that lives in the process, not a file name.
   const db = env.SUNMERE_DB || '.data/sunmere.db';
   const dbPath = db === ':memory:' ? db : resolve(cwd, db);
@@ -52,5 +59,35 @@ export function settingsFromEnv(
     logger: env.SUNMERE_LOG ? env.SUNMERE_LOG !== '0' : mode === 'production',
     devRoutes,
     pageOrigins,
+    ...(sharedCodeStore ? { sharedCodeStore } : {}),
   };
+}
+
+const MIN_SECRET_BYTES = 32;
+
+/**
+ * SUNMERE_CODE_STORE=firestore: codes and limits in Cloud Firestore, shared
+ * by every instance. They must also share the key that names and hashes the
+ * codes (SUNMERE_CODE_SECRET); on SQLite it lives in the database. The
+ * secret's value never appears in a message.
+ */
+function codeStoreFromEnv(env: Record<string, string | undefined>): { secret: Buffer } | null {
+  const kind = env.SUNMERE_CODE_STORE || 'sqlite';
+  if (kind !== 'sqlite' && kind !== 'firestore') {
+    throw new Error(`SUNMERE_CODE_STORE is "sqlite" or "firestore", not "${kind}".`);
+  }
+  const given = env.SUNMERE_CODE_SECRET;
+  if (kind === 'sqlite') {
+    if (given) throw new Error('SUNMERE_CODE_SECRET is for SUNMERE_CODE_STORE=firestore only.');
+    return null;
+  }
+  const text = (given ?? '').trim();
+  const secret = Buffer.from(text, 'base64');
+  const isBase64 = /^[A-Za-z0-9+/_-]+={0,2}$/.test(text);
+  if (!isBase64 || secret.length < MIN_SECRET_BYTES) {
+    throw new Error(
+      `SUNMERE_CODE_STORE=firestore needs SUNMERE_CODE_SECRET: at least ${MIN_SECRET_BYTES} random bytes in base64, the same on every instance (openssl rand -base64 32).`,
+    );
+  }
+  return { secret };
 }
