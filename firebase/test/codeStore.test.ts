@@ -18,6 +18,7 @@ import {
   EXPIRED_KEEP_MS,
   type CodeServiceStore,
 } from '../../server/src/otp/codeStore';
+import { createAdminCodeStore } from '../../server/src/otp/adminStore';
 import {
   createFirestoreCodeStore,
   type TransactionalDocs,
@@ -90,12 +91,18 @@ function jsDocs(db: Firestore): TransactionalDocs {
   };
 }
 
-function firestoreInstances(): Instances {
+/**
+ * Two stores on one emulated database, through the JS SDK or, as the server
+ * runs it, through firebase-admin (which finds the emulator through
+ * FIRESTORE_EMULATOR_HOST).
+ */
+function firestoreInstances(binding: 'JS SDK' | 'firebase-admin'): Instances {
   let env: RulesTestEnvironment | undefined;
   const apps: ReturnType<typeof initializeApp>[] = [];
-  const projectId = 'demo-sunmere-codes';
+  const admins: { close(): Promise<void> }[] = [];
+  const projectId = binding === 'JS SDK' ? 'demo-sunmere-codes' : 'demo-sunmere-codes-admin';
   return {
-    name: 'Cloud Firestore',
+    name: `Cloud Firestore through the ${binding}`,
     hidesAddresses: true,
     async start() {
       if ('missing' in where) throw new Error(where.missing);
@@ -112,6 +119,11 @@ function firestoreInstances(): Instances {
       });
       await env.clearFirestore();
       const instance = () => {
+        if (binding === 'firebase-admin') {
+          const made = createAdminCodeStore(SECRET, projectId);
+          admins.push(made);
+          return made.store;
+        }
         const app = initializeApp({ projectId, apiKey: 'demo-key' }, `codes-${apps.length}`);
         apps.push(app);
         const db = getFirestore(app);
@@ -121,6 +133,7 @@ function firestoreInstances(): Instances {
       return [instance(), instance()];
     },
     async stop() {
+      for (const admin of admins.splice(0)) await admin.close();
       for (const app of apps.splice(0)) {
         await terminate(getFirestore(app));
         await deleteApp(app);
@@ -142,7 +155,12 @@ function firestoreInstances(): Instances {
   };
 }
 
-const targets = [sqliteInstances(), ...('missing' in where ? [] : [firestoreInstances()])];
+const targets = [
+  sqliteInstances(),
+  ...('missing' in where
+    ? []
+    : [firestoreInstances('JS SDK'), firestoreInstances('firebase-admin')]),
+];
 const EMAIL = 'ada.lovelace@example.com';
 const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
 
@@ -220,7 +238,7 @@ describe.each(targets)('code service store: $name', (target) => {
 (('missing' in where ? describe.skip : describe) as jest.Describe)(
   'two code-service instances on one Cloud Firestore store',
   () => {
-    const target = firestoreInstances();
+    const target = firestoreInstances('firebase-admin');
     const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
     afterAll(async () => {
       for (const server of servers.splice(0)) await server.close();
