@@ -1,130 +1,205 @@
-// Sends and checks of sign-up codes per second with 50 clients, every request
-// from its own address to its own e-mail address: one instance on SQLite, then
-// two instances sharing one Cloud Firestore store (the emulator). In process
-// (fastify's inject), so the figures are the service's and its store's.
-// `npx tsx firebase/test/codeServiceBench.ts [requests]`
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getFirestore,
-  runTransaction,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
+// The e-mail code service under load: 50 clients, every sign-up from its own
+// client address (through a trusted proxy hop, an option set from code) to
+// its own e-mail address, the codes caught by an SMTP server on loopback and
+// checked as a person would. Instances run as their own processes. First one
+// instance on SQLite, then two sharing Cloud Firestore through firebase-admin
+// (on the emulator jar), each followed by a restart.
+//   npx tsx firebase/test/codeServiceBench.ts [sign-ups]
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { buildServer } from '../../server/src/app';
-import type { CodeServiceStore } from '../../server/src/otp/codeStore';
-import { createFirestoreCodeStore } from '../../server/src/otp/firestoreStore';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+
+import { spawnServer, type SpawnedServer } from '../../server/bench/spawnServer';
 import { firestoreEmulatorMissing, startFirestoreEmulator } from './emulators';
 
 const CLIENTS = 50;
-const TOTAL = Number(process.argv[2] ?? 1000);
-setLogLevel('silent');
+const TOTAL = Number(process.argv[2] ?? 2000);
+const INSTANCE = join(__dirname, '..', '..', 'server', 'bench', 'codeInstance.ts');
 
-type Instance = Awaited<ReturnType<typeof buildServer>>;
+/** An SMTP server on loopback that hands each recipient's code to whoever waits for it. */
+async function startCodeSink() {
+  const codes = new Map<string, string>();
+  const waiting = new Map<string, (code: string) => void>();
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['AUTH', 'STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      simpleParser(stream)
+        .then((mail) => {
+          const code = /\b(\d{6})\b/.exec(mail.text ?? '')?.[1] ?? '';
+          for (const { address } of session.envelope.rcptTo) {
+            const taker = waiting.get(address);
+            waiting.delete(address);
+            if (taker) taker(code);
+            else codes.set(address, code);
+          }
+          callback();
+        })
+        .catch(callback);
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    codeFor(address: string): Promise<string> {
+      const code = codes.get(address);
+      if (code !== undefined) {
+        codes.delete(address);
+        return Promise.resolve(code);
+      }
+      return new Promise((resolve) => waiting.set(address, resolve));
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+type CodeSink = Awaited<ReturnType<typeof startCodeSink>>;
 
-async function run(name: string, instances: Instance[], mails: Map<string, string>) {
+const post = (server: SpawnedServer, path: string, body: unknown, client: string) =>
+  fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+    body: JSON.stringify(body),
+  });
+
+const clientOf = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
+function percentile(list: number[], p: number): string {
+  if (list.length === 0) return '-';
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))].toFixed(1);
+}
+
+/** Sign-ups by 50 clients; a send on one instance, its check on the next. */
+async function load(name: string, instances: SpawnedServer[], sink: CodeSink, run: string) {
   let next = 0;
   const send: number[] = [];
   const verify: number[] = [];
-  let refused = 0;
+  const status = { sent: 0, verified: 0, tooMany: 0, other: new Map<string, number>() };
+  const other = (what: string) => status.other.set(what, (status.other.get(what) ?? 0) + 1);
   const started = performance.now();
   const worker = async () => {
     while (next < TOTAL) {
       const n = next++;
-      const email = `bench${n}.${Date.now()}@example.com`;
-      const remoteAddress = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+      const email = `bench.${run}.${n}@example.com`;
       const at = (i: number) => instances[(n + i) % instances.length];
       let t = performance.now();
-      const sent = await at(0).inject({
-        method: 'POST',
-        url: '/otp/send',
-        payload: { email },
-        remoteAddress,
-      });
+      const sent = await post(at(0), '/otp/send', { email }, clientOf(n));
+      await sent.text();
       send.push(performance.now() - t);
-      if (sent.statusCode !== 200) {
-        refused += 1;
+      if (sent.status === 429) status.tooMany += 1;
+      if (sent.status !== 200) {
+        if (sent.status !== 429) other(`send ${sent.status}`);
         continue;
       }
+      status.sent += 1;
+      const otp = await sink.codeFor(email);
       t = performance.now();
-      const checked = await at(1).inject({
-        method: 'POST',
-        url: '/otp/verify',
-        payload: { email, otp: mails.get(email) },
-        remoteAddress,
-      });
+      const checked = await post(at(1), '/otp/verify', { email, otp }, clientOf(n));
+      await checked.text();
       verify.push(performance.now() - t);
-      if (checked.statusCode !== 200) refused += 1;
+      if (checked.status === 200) status.verified += 1;
+      else if (checked.status === 429) status.tooMany += 1;
+      else other(`verify ${checked.status}`);
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   const seconds = (performance.now() - started) / 1000;
-  const pct = (list: number[], p: number) =>
-    [...list]
-      .sort((a, b) => a - b)
-      [Math.min(list.length - 1, Math.floor(list.length * p))].toFixed(1);
   console.log(
-    `${name}: ${TOTAL} sends and ${verify.length} checks in ${seconds.toFixed(1)} s: ` +
-      `${(TOTAL / seconds).toFixed(0)} sends/s and ${(verify.length / seconds).toFixed(0)} checks/s; ` +
-      `send p50 ${pct(send, 0.5)} ms p99 ${pct(send, 0.99)} ms; check p50 ${pct(verify, 0.5)} ms ` +
-      `p99 ${pct(verify, 0.99)} ms; refused ${refused}`,
+    `${name}: ${TOTAL} sign-ups in ${seconds.toFixed(1)} s; ` +
+      `${(status.sent / seconds).toFixed(0)} codes sent/s, ${(status.verified / seconds).toFixed(0)} verified/s; ` +
+      `send p50 ${percentile(send, 0.5)} ms p99 ${percentile(send, 0.99)} ms; ` +
+      `verify p50 ${percentile(verify, 0.5)} ms p99 ${percentile(verify, 0.99)} ms; ` +
+      `sent ${status.sent}, verified ${status.verified}, 429 answers ${status.tooMany}, ` +
+      `other failures ${status.other.size ? JSON.stringify([...status.other]) : 0}`,
   );
 }
 
-async function main() {
-  const mails = new Map<string, string>();
-  const mailer = {
-    send: async (mail: { to: string; text: string }) =>
-      void mails.set(mail.to, /code is (\d{6})/.exec(mail.text)?.[1] ?? ''),
-    outbox: null,
-  };
-  const base = { dbPath: ':memory:', mode: 'production' as const, logger: false, mailer };
-
-  const single = await buildServer(base);
-  await run('SQLite, one instance', [single], mails);
-  await single.close();
-
-  const missing = firestoreEmulatorMissing();
-  if (missing) {
-    console.log(`SKIPPED the Firestore run: ${missing}.`);
-    return;
+/** Codes sent before the instances stop (gracefully or killed) and checked after a new start. */
+async function restart(
+  name: string,
+  start: () => Promise<SpawnedServer>,
+  stopping: SpawnedServer[],
+  sink: CodeSink,
+  how: 'stop' | 'kill',
+) {
+  const count = 100;
+  const sender = stopping[0];
+  const codes: [string, string][] = [];
+  for (let n = 0; n < count; n++) {
+    const email = `restart.${how}.${Date.now()}.${n}@example.com`;
+    const sent = await post(sender, '/otp/send', { email }, clientOf(50_000 + n));
+    if (sent.status === 200) codes.push([email, await sink.codeFor(email)]);
   }
-  const emulator = await startFirestoreEmulator();
-  const apps: ReturnType<typeof initializeApp>[] = [];
+  for (const instance of stopping) await (how === 'stop' ? instance.stop() : instance.kill());
+  const after = await start();
+  let verified = 0;
+  for (const [n, [email, otp]] of codes.entries()) {
+    const checked = await post(after, '/otp/verify', { email, otp }, clientOf(50_000 + n));
+    if (checked.status === 200) verified += 1;
+  }
+  console.log(
+    `${name}, ${how === 'stop' ? 'SIGTERM' : 'SIGKILL'} and a new start: ${verified} of ${codes.length} codes sent before still verify`,
+  );
+  return after;
+}
+
+async function main() {
+  const sink = await startCodeSink();
+  const dir = mkdtempSync(join(tmpdir(), 'sunmere-code-bench-'));
+  const options = (extra: object) =>
+    JSON.stringify({
+      mode: 'production',
+      logger: false,
+      smtpUrl: sink.url,
+      trustProxy: ['127.0.0.1'],
+      ...extra,
+    });
   try {
-    const store = (i: number): CodeServiceStore => {
-      const app = initializeApp({ projectId: 'demo-bench', apiKey: 'k' }, `bench-${i}`);
-      apps.push(app);
-      const db = getFirestore(app);
-      connectFirestoreEmulator(db, emulator.host, emulator.port);
-      return createFirestoreCodeStore(
-        {
-          run: (work) =>
-            runTransaction(db, (tx) =>
-              work({
-                get: async (path) => (await tx.get(doc(db, path))).data(),
-                set: (path, data) => void tx.set(doc(db, path), data),
-                delete: (path) => void tx.delete(doc(db, path)),
-              }),
-            ),
-        },
-        Buffer.alloc(32, 3),
-      );
-    };
-    const two = [
-      await buildServer({ ...base, codeStore: store(1) }),
-      await buildServer({ ...base, codeStore: store(2) }),
-    ];
-    await run('Cloud Firestore emulator, two instances', two, mails);
-    for (const instance of two) await instance.close();
-  } finally {
-    for (const app of apps) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
+    const sqlite = () =>
+      spawnServer({ SUNMERE_LOG: '0' }, [INSTANCE, options({ dbPath: join(dir, 'codes.db') })]);
+    const one = await sqlite();
+    await load('SQLite, one instance', [one], sink, 'sqlite');
+    const again = await restart('SQLite', sqlite, [one], sink, 'stop');
+    const last = await restart('SQLite', sqlite, [again], sink, 'kill');
+    await last.stop();
+
+    const missing = firestoreEmulatorMissing();
+    if (missing) {
+      console.log(`SKIPPED the Cloud Firestore runs: ${missing}.`);
+      return;
     }
-    await emulator.stop();
+    const emulator = await startFirestoreEmulator();
+    try {
+      const shared = {
+        FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}`,
+        GOOGLE_CLOUD_PROJECT: 'demo-sunmere-bench',
+      };
+      const firestore = () =>
+        spawnServer(shared, [
+          INSTANCE,
+          options({
+            dbPath: ':memory:',
+            sharedSecret: Buffer.alloc(32, 3).toString('base64'),
+          }),
+        ]);
+      const single = await firestore();
+      await load('Cloud Firestore emulator, one instance', [single], sink, 'fs1');
+      const two = [single, await firestore()];
+      await load('Cloud Firestore emulator, two instances', two, sink, 'fs2');
+      const after = await restart('Cloud Firestore, two instances', firestore, two, sink, 'kill');
+      await after.stop();
+    } finally {
+      await emulator.stop();
+    }
+  } finally {
+    await sink.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

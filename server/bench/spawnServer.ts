@@ -15,17 +15,17 @@ export interface SpawnedServer {
   kill(): Promise<void>;
 }
 
-export function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
+/** `script` and its arguments: by default the server's own entry point. */
+export function spawnServer(
+  env: Record<string, string>,
+  script: string[] = [join(root, 'server', 'src', 'main.ts')],
+): Promise<SpawnedServer> {
   const began = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SUNMERE_LOG: '0', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SUNMERE_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
