@@ -15,3 +15,4 @@ export {
   type QuoteRecord,
 } from './diarySlice';
 export { isDateKey, isEntryFilled, utcDateKey } from './records';
+export { deviceTokensPath } from './deviceTokenFiling';

@@ -1,10 +1,12 @@
 // The install's push-token records under users/{uid}/userdevicetoken: the
 // removal that comes first at logout.
+import { deviceTokensPath } from '../journal';
 import type { AnalyticsService, CrashReportService, DatabaseService } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
 
-export const deviceTokensPath = (uid: string) => `users/${uid}/userdevicetoken`;
+// Filed by the journal (deviceTokenFiling.ts); one path for both.
+export { deviceTokensPath };
 
 export interface RemoveTokensDeps {
   database: DatabaseService;
