@@ -155,11 +155,22 @@ describe('profile in the browser', () => {
     await expectAccessible(page, 'the profile');
     await screenshot(page, 'profile-en');
 
+    // On a small phone the opened list comes into view above the fixed buttons.
+    await page.setViewportSize({ width: 360, height: 640 });
     await visible(
       page.getByRole('button', { name: `${en('ProfileScreen.selectLanguage')}: English` }),
     ).click();
     await visible(page.getByRole('button', { name: 'German' })).waitFor();
-    await screenshot(page, 'profile-dropdown-en');
+    const logoutButton = visible(page.getByRole('button', { name: en('ProfileScreen.logout') }));
+    const clearOfButtons = async () => {
+      const option = await visible(page.getByRole('button', { name: 'German' })).boundingBox();
+      const bar = await logoutButton.boundingBox();
+      return option !== null && bar !== null && option.y + option.height <= bar.y;
+    };
+    const deadline = Date.now() + 5000;
+    while (!(await clearOfButtons()) && Date.now() < deadline) await page.waitForTimeout(50);
+    assert.ok(await clearOfButtons(), 'the last language option sits above the Log out button');
+    await screenshot(page, 'profile-dropdown-en-360');
     await visible(page.getByRole('button', { name: 'German' })).click();
     await visible(page.getByText(de('ProfileScreen.accountSettings'))).waitFor();
     // The tab labels are the route names and stay.

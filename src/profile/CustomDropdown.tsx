@@ -22,6 +22,8 @@ export interface CustomDropdownProps {
   placeholder?: string;
   label?: string;
   error?: string;
+  /** The opened list has been laid out: a scrolling parent can bring it into view. */
+  onListShown?: () => void;
 }
 
 /** A labelled row whose button opens the list of options under it. */
@@ -32,6 +34,7 @@ export function CustomDropdown({
   placeholder = 'Select an option',
   label,
   error,
+  onListShown,
 }: CustomDropdownProps) {
   const [open, setOpen] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -109,7 +112,7 @@ export function CustomDropdown({
         </Pressable>
       </View>
       {open ? (
-        <Animated.View style={[styles.list, { opacity }]}>
+        <Animated.View style={[styles.list, { opacity }]} onLayout={onListShown}>
           {options.map((option, index) => (
             <Pressable
               key={option.value}

@@ -122,6 +122,7 @@ export function ProfileScreen() {
   const [language, setLanguage] = useState<string | null>(null);
   const [languageLoaded, setLanguageLoaded] = useState(false);
 
+  const scroll = useRef<ScrollView>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -283,7 +284,11 @@ export function ProfileScreen() {
 
   return (
     <Screen scroll={false} padded={false}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.header} accessibilityRole="header">
           {name || t('ProfileScreen.user')}
         </Text>
@@ -318,6 +323,9 @@ export function ProfileScreen() {
             ]}
             selectedValue={language}
             onValueChange={chooseLanguage}
+            // The list opens at the end of the page: on a small screen it
+            // would stay behind the buttons below until scrolled to.
+            onListShown={() => scroll.current?.scrollToEnd({ animated: true })}
           />
         ) : null}
       </ScrollView>
