@@ -406,7 +406,12 @@ describe('profile in the browser', () => {
     await newUser(phone, uniqueEmail('profile-de'), 'de');
     await openProfile(page, 'de');
     await visible(page.getByRole('button', { name: de('ProfileScreen.editProfile') })).click();
-    await page.waitForTimeout(800);
+    // Once shown, the dialog's first control holds the keyboard focus, not
+    // an unnamed element of the page's modal.
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      de('ProfileScreen.changePhoto'),
+    );
     await screenshot(page, 'profile-edit-de');
     await visible(page.getByRole('button', { name: de('ProfileScreen.cancel') })).click();
     await page.waitForTimeout(500);

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal, { type SupportedAnimation } from 'react-native-modal';
 
 import { styleConstants } from '../../theme/styleConstants';
+import { focusFirstControl } from './dialogFocus';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 const { colors, spacing, borders, shadows } = styleConstants;
@@ -49,13 +50,17 @@ export function ModalCard({
   children,
   testID,
 }: ModalCardProps) {
+  const card = useRef<View>(null);
   return (
     <Modal
       isVisible={visible}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}
       onModalHide={onHidden}
-      onModalShow={onShown}
+      onModalShow={() => {
+        focusFirstControl(card.current);
+        onShown?.();
+      }}
       animationIn={animationIn}
       animationOut={animationOut}
       animationInTiming={animationInTiming}
@@ -67,7 +72,7 @@ export function ModalCard({
       // Names the dialog element a browser draws for the modal.
       accessibilityLabel={label}
     >
-      <View style={[styles.card, cardStyle]} accessibilityViewIsModal testID={testID}>
+      <View ref={card} style={[styles.card, cardStyle]} accessibilityViewIsModal testID={testID}>
         {children}
       </View>
     </Modal>
