@@ -6,56 +6,25 @@
 // (on the emulator jar), each followed by a restart.
 //   npx tsx firebase/test/codeServiceBench.ts [sign-ups]
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { simpleParser } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
-
 import { spawnServer, type SpawnedServer } from '../../server/bench/spawnServer';
+import { startSmtpReceiver } from '../../server/src/mail/testing/smtpReceiver';
 import { firestoreEmulatorMissing, startFirestoreEmulator } from './emulators';
 
 const CLIENTS = 50;
 const TOTAL = Number(process.argv[2] ?? 2000);
 const INSTANCE = join(__dirname, '..', '..', 'server', 'bench', 'codeInstance.ts');
 
-/** An SMTP server on loopback that hands each recipient's code to whoever waits for it. */
+/** The SMTP server on loopback, handing each recipient's code to whoever waits for it. */
 async function startCodeSink() {
-  const codes = new Map<string, string>();
-  const waiting = new Map<string, (code: string) => void>();
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['AUTH', 'STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      simpleParser(stream)
-        .then((mail) => {
-          const code = /\b(\d{6})\b/.exec(mail.text ?? '')?.[1] ?? '';
-          for (const { address } of session.envelope.rcptTo) {
-            const taker = waiting.get(address);
-            waiting.delete(address);
-            if (taker) taker(code);
-            else codes.set(address, code);
-          }
-          callback();
-        })
-        .catch(callback);
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.server.address() as AddressInfo;
+  const receiver = await startSmtpReceiver();
   return {
-    url: `smtp://127.0.0.1:${port}`,
-    codeFor(address: string): Promise<string> {
-      const code = codes.get(address);
-      if (code !== undefined) {
-        codes.delete(address);
-        return Promise.resolve(code);
-      }
-      return new Promise((resolve) => waiting.set(address, resolve));
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url: receiver.url,
+    codeFor: async (address: string) =>
+      /\b(\d{6})\b/.exec((await receiver.mailTo(address)).text ?? '')?.[1] ?? '',
+    close: () => receiver.close(),
   };
 }
 type CodeSink = Awaited<ReturnType<typeof startCodeSink>>;
