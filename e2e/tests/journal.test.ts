@@ -254,6 +254,52 @@ describe('journal journeys', () => {
     await phone.context.close();
   });
 
+  it('crosses the calendar with the arrow keys: one Tab stop for the month, Enter picks a day', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const today = utcToday();
+    await openCalendarOn(page, en('HomeScreen.today'), today);
+    const focusedDay = () =>
+      page.evaluate(
+        () =>
+          /\.day_(\d{4}-\d{2}-\d{2})$/.exec(
+            document.activeElement?.getAttribute('data-testid') ?? '',
+          )?.[1] ?? null,
+      );
+    // Tab from the sheet's month arrows reaches the chosen day at once.
+    let tabs = 0;
+    while ((await focusedDay()) === null && tabs < 5) {
+      await page.keyboard.press('Tab');
+      tabs += 1;
+    }
+    assert.equal(await focusedDay(), today);
+    const dayOfMonth = Number(today.slice(8));
+    // Later days cannot be chosen: Right stays on today.
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await focusedDay(), today);
+    if (dayOfMonth >= 8) {
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await focusedDay(), daysBefore(today, 7));
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focusedDay(), today);
+    }
+    if (dayOfMonth >= 2) {
+      const yesterday = daysBefore(today, 1);
+      await page.keyboard.press('ArrowLeft');
+      assert.equal(await focusedDay(), yesterday);
+      await screenshot(page, 'journal-calendar-keyboard');
+      // The day reached stays the month's Tab stop.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedDay(), yesterday);
+      await page.keyboard.press('Enter');
+      await dateHeader(page, dayMonthYear(yesterday)).waitFor();
+    }
+    assert.deepEqual(phone.pageErrors, []);
+    await phone.context.close();
+  });
+
   it('shows a seeded quote in English, and in German once "de" is stored', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;

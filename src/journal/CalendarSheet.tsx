@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The month calendar alone: the package's index also brings its agenda,
@@ -9,8 +9,10 @@ import type { DateData } from 'react-native-calendars/src/types';
 import LocaleConfig from 'xdate';
 
 import { ModalCard, Text } from '../shared/ui';
+import type { WebOnlyProps } from '../shared/ui/webProps';
 import { styleConstants } from '../theme/styleConstants';
 import type { MarkMap } from './calendarMarks';
+import { moveDayFocus, roveDays } from './calendarKeys';
 import { labelShownDays } from './dayLabels';
 
 const { colors, typography } = styleConstants;
@@ -200,28 +202,34 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
     () => labelShownDays(markedDates, month, current, texts),
     [markedDates, month, current, texts],
   );
+  const days = useRef<View>(null);
+  // After each drawing of a month: one day of it in the Tab order.
+  useEffect(() => roveDays(days.current, current), [month, labelled, current]);
+  const keyProps: WebOnlyProps = { onKeyDown: (event) => moveDayFocus(event, days.current) };
   return (
-    <Calendar
-      current={current}
-      maxDate={maxDate}
-      disableAllTouchEventsForDisabledDays
-      markedDates={labelled}
-      onDayPress={onDayPress}
-      onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
-      customHeader={SheetHeader}
-      style={styles.calendar}
-      theme={{
-        todayTextColor: colors.hometext,
-        dayTextColor: colors.hometext,
-        textDisabledColor: DISABLED_DAY,
-        arrowColor: colors.hometext,
-        monthTextColor: colors.hometext,
-        textMonthFontFamily: typography.fontFamily.PoppinsMedium,
-        textDayFontFamily: typography.fontFamily.PoppinsRegular,
-        textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
-      }}
-      testID="journal-calendar"
-    />
+    <View ref={days} {...(keyProps as object)}>
+      <Calendar
+        current={current}
+        maxDate={maxDate}
+        disableAllTouchEventsForDisabledDays
+        markedDates={labelled}
+        onDayPress={onDayPress}
+        onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
+        customHeader={SheetHeader}
+        style={styles.calendar}
+        theme={{
+          todayTextColor: colors.hometext,
+          dayTextColor: colors.hometext,
+          textDisabledColor: DISABLED_DAY,
+          arrowColor: colors.hometext,
+          monthTextColor: colors.hometext,
+          textMonthFontFamily: typography.fontFamily.PoppinsMedium,
+          textDayFontFamily: typography.fontFamily.PoppinsRegular,
+          textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
+        }}
+        testID="journal-calendar"
+      />
+    </View>
   );
 }
 
