@@ -1,7 +1,7 @@
-import { forwardRef, memo, useState } from 'react';
+import { forwardRef, memo } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
-import { Text, TextInput, type TextInputProps } from '../shared/ui';
+import { Text, TextInput, useFocused, type TextInputProps } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 
 const { colors, typography } = styleConstants;
@@ -14,7 +14,7 @@ export const JournalInput = memo(
   ) {
     // The underline thickens while the input has the focus: in a browser it
     // is the only sign of where the keyboard is.
-    const [focused, setFocused] = useState(false);
+    const { focused, handlers } = useFocused(onFocus, onBlur);
     return (
       <TextInput
         ref={ref}
@@ -22,14 +22,7 @@ export const JournalInput = memo(
         multiline={false}
         autoCorrect
         style={[styles.input, focused && styles.inputFocused, style]}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        {...handlers}
         {...props}
       />
     );

@@ -24,6 +24,7 @@ import {
   Spinner,
   Text,
   TextInput,
+  useFocused,
   type TextInputProps,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -32,9 +33,10 @@ import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import { runAccountDeletion, runLogout } from './accountSteps';
 import { CustomDropdown } from './CustomDropdown';
+import { NavRow } from './NavRow';
 import { saveProfile } from './saveProfile';
 
-const { colors, spacing, typography, borders, shadows } = styleConstants;
+const { colors, spacing, typography, borders } = styleConstants;
 
 /** Side of the square profile photo, in pixels. */
 export const PHOTO_SIZE = 200;
@@ -84,20 +86,9 @@ function Avatar({
 /** The signed-in user's page: name, photo, settings, language, logout and deletion. */
 /** A dialog's text field; its border darkens while it has the focus. */
 function DialogInput({ onFocus, onBlur, ...props }: Omit<TextInputProps, 'style'>) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocused(onFocus, onBlur);
   return (
-    <TextInput
-      {...props}
-      style={[styles.input, focused && styles.inputFocused]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-    />
+    <TextInput {...props} style={[styles.input, focused && styles.inputFocused]} {...handlers} />
   );
 }
 
@@ -266,18 +257,6 @@ export function ProfileScreen() {
     }
   };
 
-  const row = (title: string, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={styles.rowText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={20} color={colors.hometext} />
-    </Pressable>
-  );
-
   const closeEdit = () => {
     if (!uploading && !busy) setEditShown(false);
   };
@@ -303,15 +282,21 @@ export function ProfileScreen() {
         <Text style={styles.email}>{email}</Text>
 
         <Text style={styles.section}>{t('ProfileScreen.accountSettings')}</Text>
-        {row(t('ProfileScreen.reminderSettings'), () => {
-          navigation.navigate('ReminderSettings');
-          void log.event('navigate_to_reminder', { user_id: userId });
-        })}
-        {row(t('ProfileScreen.supportInfo'), () => {
-          navigation.navigate('SupportInfo');
-          void log.event('navigate_to_privacy_policy', { user_id: userId });
-        })}
-        {row(t('JournalExport.exportJournal'), journalExport.open)}
+        <NavRow
+          title={t('ProfileScreen.reminderSettings')}
+          onPress={() => {
+            navigation.navigate('ReminderSettings');
+            void log.event('navigate_to_reminder', { user_id: userId });
+          }}
+        />
+        <NavRow
+          title={t('ProfileScreen.supportInfo')}
+          onPress={() => {
+            navigation.navigate('SupportInfo');
+            void log.event('navigate_to_privacy_policy', { user_id: userId });
+          }}
+        />
+        <NavRow title={t('JournalExport.exportJournal')} onPress={journalExport.open} />
 
         {languageLoaded ? (
           <CustomDropdown
@@ -511,24 +496,6 @@ const styles = StyleSheet.create({
     fontFamily: typography.fontFamily.PoppinsSemiBold,
     color: colors.hometext,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    borderRadius: borders.radius.md,
-    marginTop: spacing.xs,
-    minHeight: 48,
-    ...shadows.sm,
-  },
-  rowText: {
-    fontSize: typography.fontSizes.sml,
-    fontFamily: typography.fontFamily.PoppinsRegular,
-    color: colors.hometext,
-  },
-  pressed: { opacity: 0.7 },
   bottom: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { selectUser } from '../accounts';
@@ -12,8 +11,9 @@ import { createLogger } from '../shared/logging';
 import { Screen, Text } from '../shared/ui';
 import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
+import { NavRow } from './NavRow';
 
-const { colors, spacing, typography, borders, shadows } = styleConstants;
+const { colors, spacing, typography } = styleConstants;
 
 /** The privacy policy, the terms and the help-and-support page. */
 export function SupportInfo() {
@@ -61,19 +61,14 @@ export function SupportInfo() {
       </Text>
       <ScrollView>
         {rows.map(({ title, event, open }) => (
-          <Pressable
+          <NavRow
             key={event}
+            title={title}
             onPress={() => {
               open();
               void log.event(event, { user_id: user.uid });
             }}
-            accessibilityRole="button"
-            accessibilityLabel={title}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <Text style={styles.rowText}>{title}</Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.hometext} />
-          </Pressable>
+          />
         ))}
       </ScrollView>
     </Screen>
@@ -94,24 +89,6 @@ const styles = StyleSheet.create({
     color: colors.hometext,
     marginBottom: spacing.lg,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    borderRadius: borders.radius.md,
-    marginTop: spacing.xs,
-    minHeight: 48,
-    ...shadows.sm,
-  },
-  rowText: {
-    fontSize: typography.fontSizes.sml,
-    fontFamily: typography.fontFamily.PoppinsRegular,
-    color: colors.hometext,
-  },
-  pressed: { opacity: 0.7 },
 });
 
 export default SupportInfo;

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { styleConstants } from '../../theme/styleConstants';
 import { ErrorText } from './ErrorText';
 import { Text, TextInput, type TextInputProps } from './Text';
+import { useFocused } from './useFocused';
 import { webProps } from './webProps';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -26,7 +27,7 @@ export const TextField = forwardRef<InputHandle, TextFieldProps>(function TextFi
   { label, error, accessory, onFocus, onBlur, ...inputProps },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocused(onFocus, onBlur);
   // Unique while earlier screens of the stack stay in the page.
   const errorId = `${useId()}-error`;
   return (
@@ -38,14 +39,7 @@ export const TextField = forwardRef<InputHandle, TextFieldProps>(function TextFi
           style={styles.input}
           placeholderTextColor={colors.placeholder}
           accessibilityLabel={label}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          {...handlers}
           {...webProps({
             'aria-invalid': error ? true : undefined,
             'aria-describedby': error ? errorId : undefined,

@@ -25,3 +25,4 @@ export { ModalCard, type ModalAnimation, type ModalCardProps } from './ModalCard
 export { OneShotAnimation } from './OneShotAnimation';
 export type { LottieJson, OneShotAnimationProps } from './OneShotAnimation.types';
 export { ERROR_COLOR } from './tokens';
+export { useFocused } from './useFocused';
