@@ -1,53 +1,48 @@
-import type { Db } from '../db/database';
+import { setTimeout as delay } from 'node:timers/promises';
 
-export interface Limit {
-  max: number;
-  windowMs: number;
-}
+import type { Limit } from '../http/limiter';
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 /**
- * Counts events (failed sign-ins, reset mails) per key in a sliding window,
- * in the database, so a restart does not reset an attacker's count.
+ * Failed sign-ins: 10 per address from one client and 30 per client in 15
+ * minutes. Neither reaches the owner on another client: a client (one IP
+ * address) may stand for several people behind one router, hence its wider
+ * allowance.
  */
-export class EventLimiter {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number,
-    private readonly kind: string,
-  ) {}
+export const SIGN_IN_LIMITS: { addressClient: Limit; client: Limit } = {
+  addressClient: { max: 10, windowMs: FIFTEEN_MINUTES },
+  client: { max: 30, windowMs: FIFTEEN_MINUTES },
+};
 
-  exceeded(keys: { key: string; limit: Limit }[]): boolean {
-    const count = this.db.prepare(
-      'SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND key = ? AND at > ?',
-    );
-    const now = this.now();
-    return keys.some(
-      ({ key, limit }) =>
-        (count.get(this.kind, key, now - limit.windowMs) as { n: number }).n >= limit.max,
-    );
-  }
+/**
+ * Across all clients an address is slowed, never locked: from its 10th
+ * failure in 15 minutes each password check for it waits 250 ms, doubling
+ * with every further failure up to 4 s.
+ */
+export const SIGN_IN_BACKOFF = { after: 10, windowMs: FIFTEEN_MINUTES, firstMs: 250, maxMs: 4000 };
 
-  /** Records one event per key and returns their row ids (see `forget`). */
-  record(keys: string[]): number[] {
-    const insert = this.db.prepare('INSERT INTO auth_events (kind, key, at) VALUES (?, ?, ?)');
-    const now = this.now();
-    return keys.map((key) => Number(insert.run(this.kind, key, now).lastInsertRowid));
-  }
-
-  /** Takes back events recorded by `record`. */
-  forget(ids: number[]): void {
-    const remove = this.db.prepare('DELETE FROM auth_events WHERE rowid = ?');
-    for (const id of ids) remove.run(id);
-  }
-
-  clear(key: string): void {
-    this.db.prepare('DELETE FROM auth_events WHERE kind = ? AND key = ?').run(this.kind, key);
-  }
-
-  /** Drops events older than the longest window in use. */
-  prune(olderThanMs: number): void {
-    this.db
-      .prepare('DELETE FROM auth_events WHERE kind = ? AND at <= ?')
-      .run(this.kind, this.now() - olderThanMs);
-  }
+export function backoffMs(failures: number): number {
+  const { after, firstMs, maxMs } = SIGN_IN_BACKOFF;
+  if (failures < after) return 0;
+  return Math.min(firstMs * 2 ** Math.min(failures - after, 16), maxMs);
 }
+
+/** Failed re-authentications, counted against the session that made them only. */
+export const REAUTH_LIMIT: Limit = { max: 10, windowMs: FIFTEEN_MINUTES };
+
+/**
+ * Reset requests, known address or not: 5 per address (so the route cannot
+ * flood a mailbox) and 20 per client an hour (nor probe addresses in bulk).
+ */
+export const RESET_LIMITS: { address: Limit; client: Limit } = {
+  address: { max: 5, windowMs: HOUR },
+  client: { max: 20, windowMs: HOUR },
+};
+
+/** Sign-ups per client, as many as the code service mails it codes. */
+export const SIGN_UP_LIMIT: Limit = { max: 20, windowMs: HOUR };
+
+/** The back-off's wait; tests replace it to see the delays without spending them. */
+export const backoff = { wait: (ms: number): Promise<unknown> => delay(ms) };

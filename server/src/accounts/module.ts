@@ -4,12 +4,22 @@ import { apiScope, defineModule } from '../context';
 import { normalizeAddress } from '../http/address';
 import { ApiError, installErrorHandler, unauthenticated } from '../http/errors';
 import { setPageHeaders, RESET_PAGE_POLICY } from '../http/headers';
-import { clientKey, type Limit } from '../http/limiter';
+import { clientKey } from '../http/limiter';
 import { randomToken, sha256Hex } from '../util/random';
 import { PROVIDERS, verifyIdentity, type Provider } from './identity';
+import {
+  backoff,
+  backoffMs,
+  REAUTH_LIMIT,
+  RESET_LIMITS,
+  SIGN_IN_BACKOFF,
+  SIGN_IN_LIMITS,
+  SIGN_UP_LIMIT,
+} from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
 import { Accounts, publicUser, type Session, type UserRow } from './store';
+import { TRUST } from './trust';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,34 +40,6 @@ const MIN_PASSWORD_LENGTH = 6;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-const HOUR = 60 * 60 * 1000;
-/**
- * Failed sign-ins: 10 per address and 30 per client in 15 minutes. A client
- * (one IP address) may stand for several people behind one router, hence
- * its wider allowance.
- */
-export const SIGN_IN_LIMITS: { address: Limit; client: Limit } = {
-  address: { max: 10, windowMs: FIFTEEN_MINUTES },
-  client: { max: 30, windowMs: FIFTEEN_MINUTES },
-};
-/** Reset mails per address, so the route cannot be used to flood a mailbox. */
-export const RESET_MAIL_LIMIT: Limit = { max: 5, windowMs: HOUR };
-/** Sign-ups per client, as many as the code service mails it codes. */
-export const SIGN_UP_LIMIT: Limit = { max: 20, windowMs: HOUR };
-
-/**
- * What an outside sign-in does when its address already belongs to an
- * account with a password: Google and Apple vouch for the address, so they
- * join it (removing a password nobody verified); Facebook does not, so it is
- * refused, as the hosted service does with one account per address.
- */
-export const JOIN_PASSWORD_ACCOUNT: Record<Provider, 'join' | 'refuse'> = {
-  google: 'join',
-  apple: 'join',
-  facebook: 'refuse',
-};
-
 const authError = (status: number, code: string, message: string) =>
   new ApiError(status, code, message);
 const invalidEmail = () =>
@@ -75,6 +57,12 @@ const emailInUse = () =>
   );
 const weakPassword = () =>
   authError(400, 'auth/weak-password', 'The password must have at least 6 characters.');
+const accountExists = () =>
+  authError(
+    409,
+    'auth/account-exists-with-different-credential',
+    'An account with this email address exists; sign in the way it was made first.',
+  );
 const invalidVerification = () =>
   authError(
     400,
@@ -129,32 +117,67 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
   const identitySecret = secrets.get('identity-secret');
   installErrorHandler(scope);
 
-  const signedIn = (user: UserRow) => ({
-    token: accounts.startSession(user.uid),
-    user: publicUser(user),
+  /** Call inside the transaction that made or re-read `uid`'s account. */
+  const signedIn = (uid: string) => ({
+    token: accounts.startSession(uid),
+    user: publicUser(accounts.byUid(uid)!),
   });
 
-  /** Counts a failed password check against the address and the client. */
+  /**
+   * Failed password checks count per address from this client and per
+   * client (refused past their limits), and per address from anywhere
+   * (slowed, so nobody else's failures lock the owner out).
+   */
   function failureKeys(email: string, request: FastifyRequest) {
-    return [
-      { key: `signin-failure:address:${email}`, limits: [SIGN_IN_LIMITS.address] },
-      // An IPv6 host holds a whole /64: counted as one client, not one per address.
-      { key: `signin-failure:client:${clientKey(request.ip)}`, limits: [SIGN_IN_LIMITS.client] },
-    ];
+    // An IPv6 host holds a whole /64: counted as one client, not one per address.
+    const client = clientKey(request.ip);
+    return {
+      address: `signin-failure:address:${email}`,
+      limited: [
+        {
+          key: `signin-failure:client:${client}:address:${email}`,
+          limits: [SIGN_IN_LIMITS.addressClient],
+        },
+        { key: `signin-failure:client:${client}`, limits: [SIGN_IN_LIMITS.client] },
+      ],
+    };
   }
 
+  /**
+   * The account whose password this is, as it was read before the check:
+   * the session it earns must be started with `sessionIfUnchanged`.
+   */
   async function checkPassword(email: string, password: string, request: FastifyRequest) {
     const keys = failureKeys(email, request);
-    if (!limiter.allows(keys)) throw tooManyRequests();
+    if (!limiter.allows(keys.limited)) throw tooManyRequests();
+    const wait = backoffMs(limiter.recent(keys.address, SIGN_IN_BACKOFF.windowMs));
     // Counted as a failure before the password check, which waits on scrypt:
     // parallel attempts cannot all pass the limit before any is counted.
-    const pending = limiter.record(keys.map((k) => k.key));
+    const pending = limiter.record([keys.address, ...keys.limited.map((k) => k.key)]);
+    if (wait > 0) await backoff.wait(wait);
     const user = accounts.byEmail(email);
     const ok = user?.password_hash ? await verifyPassword(password, user.password_hash) : false;
     if (!user || !ok) throw user ? wrongPassword() : userNotFound();
     limiter.forget(pending);
-    limiter.clear(`signin-failure:address:${email}`);
+    limiter.clear(keys.address);
+    limiter.clear(keys.limited[0].key);
     return user;
+  }
+
+  /**
+   * Starts a session for the account a password was checked against, if
+   * that password still opens it: a reset, take-over, join or deletion
+   * while scrypt ran wins, and the sign-in answers as it would now.
+   */
+  function sessionIfUnchanged(seen: UserRow) {
+    return db
+      .transaction(() => {
+        const current = accounts.unchanged(seen);
+        if (current === 'gone') throw userNotFound();
+        if (current === 'changed') throw wrongPassword();
+        return signedIn(current.uid);
+      })
+      .immediate();
   }
 
   scope.post<{ Body: { email: string; password: string; verification?: string } }>(
@@ -185,7 +208,7 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
       limiter.record([clientLimit]);
       const passwordHash = await hashPassword(request.body.password);
       try {
-        const user = db
+        return db
           .transaction(() => {
             const existing = accounts.byEmail(email);
             if (verification !== undefined) {
@@ -193,7 +216,7 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
               if (!verifications.isValid(verification, email)) throw invalidVerification();
               // Someone claimed the address without proving it: the owner,
               // who has, takes it back, and the claim goes with all it holds.
-              if (existing && accounts.isUnverifiedPasswordAccount(existing)) {
+              if (existing && TRUST[accounts.kindOf(existing)]['verified-sign-up'] === 'replace') {
                 accounts.discard(existing.uid);
               } else if (existing) {
                 throw emailInUse();
@@ -202,16 +225,16 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
             } else if (existing) {
               throw emailInUse();
             }
-            return accounts.create({
+            const user = accounts.create({
               email,
               passwordHash,
               displayName: null,
               photoURL: null,
               emailVerified: verification !== undefined,
             });
+            return signedIn(user.uid);
           })
           .immediate();
-        return signedIn(user);
       } catch (error) {
         // Two sign-ups for one address at once: the second meets the unique index.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
@@ -225,7 +248,7 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      return signedIn(await checkPassword(email, request.body.password, request));
+      return sessionIfUnchanged(await checkPassword(email, request.body.password, request));
     },
   );
 
@@ -254,38 +277,43 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
           'The credential is malformed or has expired.',
         );
       }
-      const user = db
+      const create = () =>
+        accounts.create({
+          email: identity.email,
+          passwordHash: null,
+          displayName: identity.name,
+          photoURL: identity.photoURL,
+          // Facebook does not vouch for the addresses it hands out.
+          emailVerified: identity.email !== null && provider !== 'facebook',
+        });
+      return db
         .transaction(() => {
           const known = accounts.identity(provider, identity.subject);
-          if (known) return accounts.byUid(known)!;
-          // One account per address: an identity with a known address joins that account.
-          const byEmail = identity.email ? accounts.byEmail(identity.email) : undefined;
-          if (byEmail?.password_hash) {
-            if (JOIN_PASSWORD_ACCOUNT[provider] === 'refuse') {
-              throw authError(
-                409,
-                'auth/account-exists-with-different-credential',
-                'An account with this email address exists; sign in with its password first.',
-              );
-            }
-            if (accounts.isUnverifiedPasswordAccount(byEmail)) {
-              accounts.takeOverUnverified(byEmail.uid);
-            }
+          if (known) return signedIn(known);
+          // One account per address: what an identity may do with an address
+          // that has an account depends on how well each proves it.
+          const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
+          let uid: string;
+          switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
+            case 'refuse':
+              throw accountExists();
+            case 'replace':
+              if (existing) accounts.discard(existing.uid);
+              uid = create().uid;
+              break;
+            case 'take-over':
+              uid = existing!.uid;
+              accounts.takeOverFromFacebook(uid);
+              break;
+            case 'join':
+              uid = existing!.uid;
+              accounts.markVerified(uid);
+              break;
           }
-          const target =
-            byEmail ??
-            accounts.create({
-              email: identity.email,
-              passwordHash: null,
-              displayName: identity.name,
-              photoURL: identity.photoURL,
-              emailVerified: identity.email !== null,
-            });
-          accounts.linkIdentity(provider, identity.subject, target.uid);
-          return accounts.byUid(target.uid)!;
+          accounts.linkIdentity(provider, identity.subject, uid);
+          return signedIn(uid);
         })
         .immediate();
-      return signedIn(user);
     },
   );
 
@@ -320,12 +348,33 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     async (request, reply) => {
       const session = sessions.require(request);
       const email = normalizeEmail(request.body.email);
-      const current = accounts.byUid(session.uid)!;
-      const user = await checkPassword(email, request.body.password, request);
-      if (user.uid !== current.uid) {
+      // Counted against this session only: failures here cannot lock the
+      // owner out elsewhere, and another account's password is never
+      // checked, so a session is no oracle for other addresses.
+      const key = `reauth-failure:session:${session.tokenHash}`;
+      if (!limiter.allows([{ key, limits: [REAUTH_LIMIT] }])) throw tooManyRequests();
+      const pending = limiter.record([key]);
+      const seen = accounts.byUid(session.uid)!;
+      if (seen.email !== email) {
+        if (!accounts.byEmail(email)) throw userNotFound();
         throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
       }
-      accounts.refreshAuthTime(session.tokenHash);
+      const ok = seen.password_hash
+        ? await verifyPassword(request.body.password, seen.password_hash)
+        : false;
+      const renewed =
+        ok &&
+        db
+          .transaction(() => {
+            // A reset or take-over while scrypt ran ended this session and replaced the password.
+            const current = accounts.unchanged(seen);
+            return current !== 'gone' && current !== 'changed'
+              ? accounts.refreshAuthTime(session.tokenHash)
+              : false;
+          })
+          .immediate();
+      if (!renewed) throw wrongPassword();
+      limiter.forget(pending);
       return reply.code(204).send();
     },
   );
@@ -352,8 +401,13 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     { schema: bodySchema({ email: emailField }, ['email']) },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      const key = `reset-mail:address:${email}`;
-      if (!limiter.allows([{ key, limits: [RESET_MAIL_LIMIT] }])) throw tooManyRequests();
+      // Every request counts, known address or not: probing addresses costs too.
+      const keys = [
+        { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
+        { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
+      ];
+      if (!limiter.allows(keys)) throw tooManyRequests();
+      limiter.record(keys.map((k) => k.key));
       const user = accounts.byEmail(email);
       if (!user) throw userNotFound();
       const code = randomToken();
@@ -362,7 +416,6 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
         user.uid,
         now() + RESET_CODE_LIFETIME_MS,
       );
-      limiter.record([key]);
       const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
       try {
         await mailer.send({
@@ -481,8 +534,28 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
               )
               .run(now(), sha256Hex(code), now());
             if (used.changes !== 1) return false;
-            accounts.resetPassword(owner.uid, passwordHash);
-            if (owner.email) limiter.clear(`signin-failure:address:${owner.email}`);
+            // Read again: the account may have changed hands while scrypt ran.
+            const current = accounts.byUid(owner.uid)!;
+            switch (TRUST[accounts.kindOf(current)].reset) {
+              case 'replace':
+                // An unproven claim: the owner gets the address, not what the claimer put there.
+                accounts.discard(current.uid);
+                accounts.create({
+                  email: current.email,
+                  passwordHash,
+                  displayName: null,
+                  photoURL: null,
+                  emailVerified: true,
+                });
+                break;
+              case 'take-over':
+                accounts.takeOverFromFacebook(current.uid);
+                accounts.resetPassword(current.uid, passwordHash);
+                break;
+              default:
+                accounts.resetPassword(current.uid, passwordHash);
+            }
+            if (current.email) limiter.clear(`signin-failure:address:${current.email}`);
             return true;
           })
           .immediate();

@@ -12,6 +12,8 @@ export interface UserRow {
   photo_url: string | null;
   email_verified: number;
   created_at: number;
+  /** Counts the changes of the account's credentials (see `unchanged`). */
+  credential_version: number;
 }
 
 /** The account as clients see it, shaped like the hosted service's user. */
@@ -31,15 +33,31 @@ export interface Session {
   authTime: number;
 }
 
-/** Sessions last 30 days; the recent-login window is measured from `auth_time`. */
+/**
+ * Sessions last 30 days, and a use in the last half of that renews them for
+ * another 30 (a journal in daily use never signs out); the recent-login
+ * window is measured from `auth_time`.
+ */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Called, inside the removing transaction, for an account removed with everything it holds. */
 export type DiscardListener = (uid: string) => void;
 
+/**
+ * How well an account's holder has proved its address, which decides what
+ * may claim it (see TRUST in ./trust.ts):
+ * - `unproven-password`: only a password, the address never proved (anyone
+ *   may have typed it);
+ * - `facebook-only`: made by Facebook, which does not vouch for addresses,
+ *   and nothing else proved it;
+ * - `proven`: a verified address, or a Google or Apple identity.
+ */
+export type AccountKind = 'unproven-password' | 'facebook-only' | 'proven';
+
 export class Accounts {
   private readonly statements = new Map<string, Statement>();
   private readonly discardListeners: DiscardListener[] = [];
+  private readonly takeOverListeners: DiscardListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -102,6 +120,7 @@ export class Accounts {
       passwordHash,
       uid,
     );
+    this.credentialsChanged(uid);
     this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
     this.sql('UPDATE reset_codes SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(
       this.now(),
@@ -110,23 +129,48 @@ export class Accounts {
   }
 
   /**
-   * An outside identity proved the address of an account whose password was
-   * never verified: the password (perhaps set by someone who merely claimed
-   * the address) goes, and so does every session but the one about to start.
+   * The owner proved the address of an account Facebook made: its journal
+   * stays theirs, but whoever holds the Facebook login may not be them, so
+   * that login, its sessions and what it could have planted to reach the
+   * owner's devices (`onTakeOver`) go. Call inside a transaction.
    */
-  takeOverUnverified(uid: string): void {
-    this.sql('UPDATE users SET password_hash = NULL, email_verified = 1 WHERE uid = ?').run(uid);
+  takeOverFromFacebook(uid: string): void {
+    this.sql("DELETE FROM identities WHERE uid = ? AND provider = 'facebook'").run(uid);
     this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+    for (const listener of this.takeOverListeners) listener(uid);
+    this.markVerified(uid);
+    this.credentialsChanged(uid);
   }
 
   markVerified(uid: string): void {
     this.sql('UPDATE users SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
-  /** Whether the account is only a password nobody proved: no verified address, no outside identity. */
-  isUnverifiedPasswordAccount(user: UserRow): boolean {
-    if (user.password_hash === null || user.email_verified === 1) return false;
-    return this.sql('SELECT 1 FROM identities WHERE uid = ? LIMIT 1').get(user.uid) === undefined;
+  kindOf(user: UserRow): AccountKind {
+    const providers = (
+      this.sql('SELECT provider FROM identities WHERE uid = ?').all(user.uid) as {
+        provider: string;
+      }[]
+    ).map((row) => row.provider);
+    if (user.email_verified === 1 || providers.some((p) => p !== 'facebook')) return 'proven';
+    return providers.length > 0 ? 'facebook-only' : 'unproven-password';
+  }
+
+  /**
+   * The account as it is now if it still holds the credentials it held when
+   * `seen` was read: a reset, take-over, join or deletion since then means
+   * the credential checked against `seen` no longer opens it.
+   */
+  unchanged(seen: UserRow): UserRow | 'gone' | 'changed' {
+    const current = this.byUid(seen.uid);
+    if (!current) return 'gone';
+    return current.credential_version === seen.credential_version ? current : 'changed';
+  }
+
+  private credentialsChanged(uid: string): void {
+    this.sql('UPDATE users SET credential_version = credential_version + 1 WHERE uid = ?').run(
+      uid,
+    );
   }
 
   /** Removes the account with its sessions, identities and reset codes (cascade). */
@@ -137,6 +181,15 @@ export class Accounts {
   /** Also to be removed with an account's own data (documents, files) by `discard`. */
   onDiscard(listener: DiscardListener): void {
     this.discardListeners.push(listener);
+  }
+
+  /**
+   * Also to be removed when an account passes to the owner of its address
+   * (`takeOverFromFacebook`): records the former holder may have planted,
+   * such as device tokens that would receive the owner's pushes.
+   */
+  onTakeOver(listener: DiscardListener): void {
+    this.takeOverListeners.push(listener);
   }
 
   /** Removes the account and everything it holds; call inside a transaction. */
@@ -155,12 +208,21 @@ export class Accounts {
     return token;
   }
 
+  /** The live session of a token; a use in the last half of its life renews it. */
   session(token: string): Session | undefined {
     const row = this.sql(
       'SELECT token_hash, uid, auth_time, expires_at FROM sessions WHERE token_hash = ?',
     ).get(sha256Hex(token)) as
       { token_hash: string; uid: string; auth_time: number; expires_at: number } | undefined;
-    if (!row || row.expires_at <= this.now()) return undefined;
+    const now = this.now();
+    if (!row || row.expires_at <= now) return undefined;
+    // Written at most once per half lifetime, so the lookup stays a read.
+    if (row.expires_at - now < SESSION_LIFETIME_MS / 2) {
+      this.sql('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
+        now + SESSION_LIFETIME_MS,
+        row.token_hash,
+      );
+    }
     return { uid: row.uid, tokenHash: row.token_hash, authTime: row.auth_time };
   }
 
@@ -169,8 +231,12 @@ export class Accounts {
   }
 
   /** A successful re-authentication makes the session's sign-in recent again. */
-  refreshAuthTime(tokenHash: string): void {
-    this.sql('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(this.now(), tokenHash);
+  refreshAuthTime(tokenHash: string): boolean {
+    const { changes } = this.sql('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(
+      this.now(),
+      tokenHash,
+    );
+    return changes === 1;
   }
 
   identity(provider: string, subject: string): string | undefined {
@@ -181,11 +247,13 @@ export class Accounts {
     return row?.uid;
   }
 
+  /** Joins an outside identity to the account: a new credential, so its version moves on. */
   linkIdentity(provider: string, subject: string, uid: string): void {
     this.sql('INSERT OR REPLACE INTO identities (provider, subject, uid) VALUES (?, ?, ?)').run(
       provider,
       subject,
       uid,
     );
+    this.credentialsChanged(uid);
   }
 }

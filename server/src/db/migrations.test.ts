@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { backoff } from '../accounts/limits';
 import { call, errorCode, testServer } from '../testing/harness';
 import { DatabaseVersionError, openDatabase, SCHEMA_VERSION } from './database';
 import { MIGRATIONS } from './migrations';
@@ -143,24 +144,33 @@ test('a failing step leaves the file at the last whole step', () => {
   }
 });
 
-test('an account that failed to sign in before the upgrade is still limited by that failure', async () => {
+test('an account that failed to sign in before the upgrade is still slowed by that failure', async () => {
   const dbPath = join(dir, 'limits.db');
   copyFileSync(FIXTURE, dbPath);
   const { app, clock } = await testServer({ dbPath });
   clock.advance(WRITTEN_AT + 60_000 - clock.now());
+  const waits: number[] = [];
+  const wait = jest.spyOn(backoff, 'wait').mockImplementation(async (ms) => waits.push(ms));
   try {
+    // From other clients than the one that failed before: only the address's count reaches them.
     for (let i = 0; i < 9; i++) {
-      const wrong = await call(app, 'POST', '/auth/signin', {
-        body: { email: 'fixture@example.com', password: `wrong-${i}` },
+      const wrong = await app.inject({
+        method: 'POST',
+        url: '/auth/signin',
+        payload: { email: 'fixture@example.com', password: `wrong-${i}` },
+        remoteAddress: `10.1.0.${i}`,
       });
       expect(errorCode(wrong)).toBe('auth/wrong-password');
     }
-    // Nine now and one from before the upgrade make ten.
-    const locked = await call(app, 'POST', '/auth/signin', {
+    expect(waits).toEqual([]);
+    // Nine now and one from before the upgrade make ten: the owner is slowed, not refused.
+    const slowed = await call(app, 'POST', '/auth/signin', {
       body: { email: 'fixture@example.com', password: 'fixture-password' },
     });
-    expect(errorCode(locked)).toBe('auth/too-many-requests');
+    expect(slowed.statusCode).toBe(200);
+    expect(waits).toEqual([250]);
   } finally {
+    wait.mockRestore();
     await app.close();
   }
 });

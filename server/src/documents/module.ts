@@ -39,6 +39,8 @@ export const documentsModule = defineModule(
     app.decorate('documents', documents);
     // A discarded account (an unproven claim on an address) takes its documents with it.
     app.accounts.onDiscard((uid) => documents.removeAll(['users', uid]));
+    // An account taken from its Facebook login keeps its journal, not the devices that login filed.
+    app.accounts.onTakeOver((uid) => documents.removeAll(['users', uid, 'userdevicetoken']));
     apiScope(app, '/db', (scope) => documentRoutes(scope, app));
   },
 );

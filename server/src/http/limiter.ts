@@ -56,6 +56,11 @@ export class Limiter {
     );
   }
 
+  /** Events under `key` in the last `windowMs` (for a limit that slows rather than refuses). */
+  recent(key: string, windowMs: number): number {
+    return this.count.get(key, this.now() - windowMs)?.n ?? 0;
+  }
+
   /**
    * Counts one event under each key (in one transaction, pruning what no
    * window reaches any more) and returns their ids for `forget`.
