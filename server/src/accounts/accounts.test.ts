@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { call, errorCode, signUp, testServer, type TestServer } from '../testing/harness';
+import { backoff } from './limits';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -13,9 +14,24 @@ beforeEach(async () => {
 afterEach(() => server.app.close());
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 const signIn = (email: string, password: string, headers?: Record<string, string>) =>
   call(server.app, 'POST', '/auth/signin', { body: { email, password }, headers });
+const signInFrom = (remoteAddress: string, email: string, password: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/auth/signin',
+    payload: { email, password },
+    remoteAddress,
+  });
+
+/** The back-off's waits, recorded instead of spent. */
+function recordWaits() {
+  const waits: number[] = [];
+  const spy = jest.spyOn(backoff, 'wait').mockImplementation(async (ms) => waits.push(ms));
+  return { waits, restore: () => spy.mockRestore() };
+}
 
 describe('e-mail accounts', () => {
   test('sign-up signs in, normalises the address and reports the account', async () => {
@@ -69,8 +85,28 @@ describe('e-mail accounts', () => {
       'unauthenticated',
     );
     const { token } = (await signIn(first.email, first.password)).json();
-    server.clock.advance(31 * 24 * 60 * MINUTE);
+    server.clock.advance(31 * DAY);
     expect((await call(server.app, 'GET', '/auth/me', { token })).statusCode).toBe(401);
+  });
+
+  // Days after sign-in at which the session is used, then whether it still works on a later day.
+  test.each([
+    ['a use in the first half does not extend it', [14], 30.5, 401],
+    ['a use in the last half extends it to 30 days from that use', [16], 45, 200],
+    ['the extended session ends 30 days after that use', [16], 46.5, 401],
+    ['daily use keeps it alive', [10, 20, 30, 40, 50, 60], 70, 200],
+    ['an expired session is not revived by a use', [31], 32, 401],
+  ])('sessions slide: %s', async (_case, uses, checkDay, status) => {
+    const { token } = await signUp(server.app);
+    const begun = server.clock.now();
+    const at = (day: number) => server.clock.advance(begun + day * DAY - server.clock.now());
+    for (const day of uses) {
+      at(day);
+      // A public read with the token counts as a use too.
+      await call(server.app, 'GET', '/db/doc/quotes/q1', { token });
+    }
+    at(checkDay);
+    expect((await call(server.app, 'GET', '/auth/me', { token })).statusCode).toBe(status);
   });
 
   test('the display name is set and cleared', async () => {
@@ -97,7 +133,7 @@ describe('e-mail accounts', () => {
 });
 
 describe('sign-in rate limit', () => {
-  test('ten failures lock the address for 15 minutes, even for the right password', async () => {
+  test('ten failures lock the address for that client for 15 minutes, even for the right password', async () => {
     const user = await signUp(server.app);
     const other = await signUp(server.app);
     for (let i = 0; i < 10; i++) {
@@ -109,6 +145,53 @@ describe('sign-in rate limit', () => {
     expect((await signIn(other.email, other.password)).statusCode).toBe(200);
     server.clock.advance(15 * MINUTE + 1000);
     expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  test("another client's failures slow the owner's sign-in but never refuse it", async () => {
+    const user = await signUp(server.app);
+    const { waits, restore } = recordWaits();
+    try {
+      // Attack: one client fails at its limit for the owner's address.
+      for (let i = 0; i < 10; i++) {
+        expect(errorCode(await signInFrom('203.0.113.9', user.email, 'guess'))).toBe(
+          'auth/wrong-password',
+        );
+      }
+      expect(errorCode(await signInFrom('203.0.113.9', user.email, user.password))).toBe(
+        'auth/too-many-requests',
+      );
+      expect(waits).toEqual([]);
+      const owner = await signInFrom('198.51.100.1', user.email, user.password);
+      expect(owner.statusCode).toBe(200);
+      expect(waits).toEqual([250]);
+      // Answers within the limits stay as they are.
+      expect(errorCode(await signInFrom('198.51.100.2', user.email, 'guess'))).toBe(
+        'auth/wrong-password',
+      );
+    } finally {
+      restore();
+    }
+  });
+
+  test('failures from many clients double the wait up to 4 s; the owner still gets in', async () => {
+    const user = await signUp(server.app);
+    const { waits, restore } = recordWaits();
+    try {
+      // Attack: a new client for each guess, so no per-client limit is reached.
+      for (let i = 0; i < 16; i++) {
+        expect(errorCode(await signInFrom(`192.0.2.${i}`, user.email, 'guess'))).toBe(
+          'auth/wrong-password',
+        );
+      }
+      expect(waits).toEqual([250, 500, 1000, 2000, 4000, 4000]);
+      expect((await signInFrom('198.51.100.1', user.email, user.password)).statusCode).toBe(200);
+      expect(waits.at(-1)).toBe(4000);
+      // The owner's success ends the back-off.
+      expect((await signInFrom('198.51.100.1', user.email, user.password)).statusCode).toBe(200);
+      expect(waits).toHaveLength(7);
+    } finally {
+      restore();
+    }
   });
 
   test('parallel attempts cannot slip past the limit while passwords are being checked', async () => {
@@ -143,13 +226,6 @@ describe('sign-in rate limit', () => {
 
   test('addresses of one IPv6 /64 network count as one client', async () => {
     const user = await signUp(server.app);
-    const signInFrom = (remoteAddress: string, email: string, password: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/auth/signin',
-        payload: { email, password },
-        remoteAddress,
-      });
     for (let i = 1; i <= 30; i++) {
       const response = await signInFrom(`2001:db8:1:2::${i}`, `guess${i}@example.com`, 'x');
       expect(errorCode(response)).toBe('auth/user-not-found');
@@ -178,6 +254,8 @@ describe('re-authentication and deletion', () => {
     expect(errorCode(await reauth(someoneElse.password, someoneElse.email))).toBe(
       'auth/user-mismatch',
     );
+    // Another account's password is never checked here: no answer tells whether it was right.
+    expect(errorCode(await reauth('wrong-pass', someoneElse.email))).toBe('auth/user-mismatch');
     expect((await reauth(user.password)).statusCode).toBe(204);
 
     expect(
@@ -230,6 +308,29 @@ describe('re-authentication and deletion', () => {
     ).toBeUndefined();
     expect(server.app.documents.get(['deletedUsers', user.uid])).toBeDefined();
     expect(server.app.documents.get(['users', neighbour.uid])).toBeDefined();
+  });
+
+  test('failed re-authentications lock only the session that made them', async () => {
+    const user = await signUp(server.app);
+    const second = (await signIn(user.email, user.password)).json().token;
+    const reauth = (token: string, password: string) =>
+      call(server.app, 'POST', '/auth/reauthenticate', {
+        token,
+        body: { email: user.email, password },
+      });
+    const { waits, restore } = recordWaits();
+    try {
+      // Attack: a stolen session guesses the password.
+      for (let i = 0; i < 10; i++) {
+        expect(errorCode(await reauth(user.token, 'guess'))).toBe('auth/wrong-password');
+      }
+      expect(errorCode(await reauth(user.token, user.password))).toBe('auth/too-many-requests');
+      expect((await reauth(second, user.password)).statusCode).toBe(204);
+      expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+      expect(waits).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   test('a fresh sign-in allows deletion at once', async () => {
@@ -313,6 +414,33 @@ describe('password reset', () => {
     expect(errorCode(await send(user.email))).toBe('auth/too-many-requests');
     expect(server.mails).toHaveLength(5);
   });
+
+  test('one client may ask 20 resets an hour, for any addresses; others are not held up', async () => {
+    const users = [await signUp(server.app), await signUp(server.app)];
+    const from = (remoteAddress: string, email: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/auth/password-reset',
+        payload: { email },
+        remoteAddress,
+      });
+    // Attack: probing unknown addresses and mailing known ones from one client.
+    for (let i = 0; i < 16; i++) {
+      expect(errorCode(await from('203.0.113.5', `probe${i}@example.com`))).toBe(
+        'auth/user-not-found',
+      );
+    }
+    for (let i = 0; i < 4; i++) {
+      expect((await from('203.0.113.5', users[i % 2].email)).statusCode).toBe(204);
+    }
+    const refused = await from('203.0.113.5', 'probe-more@example.com');
+    expect([refused.statusCode, errorCode(refused)]).toEqual([429, 'auth/too-many-requests']);
+    expect((await from('198.51.100.5', users[0].email)).statusCode).toBe(204);
+    server.clock.advance(61 * MINUTE);
+    expect(errorCode(await from('203.0.113.5', 'probe-more@example.com'))).toBe(
+      'auth/user-not-found',
+    );
+  });
 });
 
 describe('development outside sign-in', () => {
@@ -351,12 +479,6 @@ describe('development outside sign-in', () => {
       photoURL: null,
       emailVerified: false,
     });
-  });
-
-  test('an outside identity with the address of an e-mail account signs into that account', async () => {
-    const existing = await signUp(server.app, 'both@example.com');
-    const token = await identity({ provider: 'google', email: 'both@example.com', name: 'Both' });
-    expect((await credential({ provider: 'google', token })).json().user.uid).toBe(existing.uid);
   });
 
   test('forged, misused, expired and wrong-nonce credentials are refused', async () => {

@@ -168,9 +168,7 @@ export class Accounts {
   }
 
   private credentialsChanged(uid: string): void {
-    this.sql('UPDATE users SET credential_version = credential_version + 1 WHERE uid = ?').run(
-      uid,
-    );
+    this.sql('UPDATE users SET credential_version = credential_version + 1 WHERE uid = ?').run(uid);
   }
 
   /** Removes the account with its sessions, identities and reset codes (cascade). */

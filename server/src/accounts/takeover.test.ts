@@ -22,11 +22,6 @@ async function verify(email: string): Promise<string> {
   return answer.json().verification;
 }
 
-async function googleSignIn(email: string) {
-  const { token } = (await post('/dev/identity', { provider: 'google', email })).json();
-  return post('/auth/credential', { provider: 'google', token });
-}
-
 describe('an address claimed without its code', () => {
   test('the owner who verifies it takes it back, and the claim goes with all it holds', async () => {
     // Attack: someone signs up with the owner's address and a password of their own.
@@ -107,58 +102,196 @@ describe('an address claimed without its code', () => {
   });
 });
 
-describe('outside sign-in onto an address with a password account', () => {
-  test('Google over an unverified claim joins it, dropping the password and every other session', async () => {
-    // Attack: the address is claimed with a password before its owner signs in with Google.
-    const squatter = await signUp(server.app, 'victim@example.com');
+describe('one trust rule for every account at an address, whatever made it', () => {
+  type Kind = 'unproven password' | 'verified password' | 'Google' | 'Apple' | 'Facebook';
+  type Arrival = 'verified sign-up' | 'Google' | 'Apple' | 'Facebook' | 'reset';
+  type Outcome = 'replace' | 'take-over' | 'join' | 'refuse';
 
-    const google = await googleSignIn('victim@example.com');
-    expect(google.statusCode).toBe(200);
-    expect(google.json().user).toMatchObject({ uid: squatter.uid, emailVerified: true });
-    // Refusal: the squatter's session and password no longer reach the account.
-    expect((await call(server.app, 'GET', '/auth/me', { token: squatter.token })).statusCode).toBe(
-      401,
-    );
-    expect(
-      errorCode(await post('/auth/signin', { email: squatter.email, password: squatter.password })),
-    ).toBe('auth/wrong-password');
-    const me = await call(server.app, 'GET', '/auth/me', { token: google.json().token });
-    expect(me.statusCode).toBe(200);
-  });
+  const identityToken = async (provider: string, email: string, subject: string) =>
+    (await post('/dev/identity', { provider, email, subject })).json().token as string;
+  const outside = async (provider: string, email: string, subject: string) =>
+    post('/auth/credential', { provider, token: await identityToken(provider, email, subject) });
 
-  test('Google over a verified account joins it and keeps its password and sessions', async () => {
-    const verification = await verify('both@example.com');
-    const account = (
-      await post('/auth/signup', {
-        email: 'both@example.com',
-        password: 'secret-123',
-        verification,
-      })
-    ).json();
-    expect((await googleSignIn('both@example.com')).json().user.uid).toBe(account.user.uid);
-    expect((await call(server.app, 'GET', '/auth/me', { token: account.token })).statusCode).toBe(
-      200,
-    );
-    const signIn = await post('/auth/signin', {
-      email: 'both@example.com',
-      password: 'secret-123',
+  /** An account of `kind` at `email`, and a way to sign into it again with what made it. */
+  async function existing(kind: Kind, email: string) {
+    if (kind === 'unproven password' || kind === 'verified password') {
+      const body: Record<string, string> = { email, password: 'holders-own-1' };
+      if (kind === 'verified password') body.verification = await verify(email);
+      const { token, user } = (await post('/auth/signup', body)).json();
+      const again = () => post('/auth/signin', { email, password: 'holders-own-1' });
+      return { token: token as string, uid: user.uid as string, again };
+    }
+    const provider = kind.toLowerCase();
+    const made = await outside(provider, email, `holder-${provider}`);
+    expect(made.statusCode).toBe(200);
+    const { token, user } = made.json();
+    return { token, uid: user.uid, again: () => outside(provider, email, `holder-${provider}`) };
+  }
+
+  /** What arrives for the address; `uid` is the account it ends in. */
+  async function arrive(arrival: Arrival, email: string) {
+    if (arrival === 'verified sign-up') {
+      server.clock.advance(MINUTE); // one code mail per address in 30 s
+      const answer = await post('/auth/signup', {
+        email,
+        password: 'owners-own-1',
+        verification: await verify(email),
+      });
+      return { answer, uid: answer.json().user?.uid };
+    }
+    if (arrival === 'reset') {
+      expect((await post('/auth/password-reset', { email })).statusCode).toBe(204);
+      const mail = (await call(server.app, 'GET', `/dev/outbox?to=${email}`)).json().at(-1);
+      const code = new URL(/(http\S+)/.exec(mail.text)![1]).searchParams.get('code');
+      const answer = await post('/auth/reset-password', { code, newPassword: 'owners-own-1' });
+      expect(answer.statusCode).toBe(204);
+      const signIn = await post('/auth/signin', { email, password: 'owners-own-1' });
+      expect(signIn.statusCode).toBe(200);
+      return { answer, uid: signIn.json().user.uid };
+    }
+    const answer = await outside(arrival.toLowerCase(), email, 'arriving');
+    return { answer, uid: answer.json().user?.uid };
+  }
+
+  // Read across: the account already at the address; down: what arrives for it.
+  const EXPECTED: Record<Kind, Record<Arrival, Outcome>> = {
+    'unproven password': {
+      'verified sign-up': 'replace',
+      Google: 'replace',
+      Apple: 'replace',
+      Facebook: 'refuse',
+      reset: 'replace',
+    },
+    'verified password': {
+      'verified sign-up': 'refuse',
+      Google: 'join',
+      Apple: 'join',
+      Facebook: 'refuse',
+      reset: 'join',
+    },
+    Google: {
+      'verified sign-up': 'refuse',
+      Google: 'join',
+      Apple: 'join',
+      Facebook: 'refuse',
+      reset: 'join',
+    },
+    Apple: {
+      'verified sign-up': 'refuse',
+      Google: 'join',
+      Apple: 'join',
+      Facebook: 'refuse',
+      reset: 'join',
+    },
+    Facebook: {
+      'verified sign-up': 'refuse',
+      Google: 'take-over',
+      Apple: 'take-over',
+      Facebook: 'refuse',
+      reset: 'take-over',
+    },
+  };
+  const pairs = Object.entries(EXPECTED).flatMap(([kind, row]) =>
+    Object.entries(row).map(([arrival, outcome]) => [kind, arrival, outcome]),
+  ) as [Kind, Arrival, Outcome][];
+
+  test.each(pairs)('%s account, %s arrives: %s', async (kind, arrival, outcome) => {
+    const email = 'address@example.com';
+    const holder = await existing(kind, email);
+    // What the holder keeps there: an entry, a device token, a photo.
+    const entry = ['users', holder.uid, 'dailyEntries', '2026-12-30'];
+    const device = ['users', holder.uid, 'userdevicetoken', 'planted'];
+    for (const path of [entry, device]) {
+      const put = await call(server.app, 'PUT', `/db/doc/${path.join('/')}`, {
+        token: holder.token,
+        body: { data: { text: 'held' } },
+      });
+      expect(put.statusCode).toBe(204);
+    }
+    const photoPath = `profileImages/${holder.uid}_1`;
+    const photo = await server.app.inject({
+      method: 'PUT',
+      url: `/storage/o/${photoPath}`,
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${holder.token}` },
+      payload: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
     });
-    expect(signIn.statusCode).toBe(200);
+    expect(photo.statusCode).toBe(200);
+
+    const { answer, uid } = await arrive(arrival, email);
+
+    const held = {
+      entry: server.app.documents.get(entry) !== undefined,
+      device: server.app.documents.get(device) !== undefined,
+      photo:
+        server.app.core.db.prepare('SELECT 1 FROM files WHERE path = ?').get(photoPath) !==
+        undefined,
+      session: (await call(server.app, 'GET', '/auth/me', { token: holder.token })).statusCode,
+    };
+    const again = await holder.again();
+    switch (outcome) {
+      case 'refuse':
+        expect([answer.statusCode, errorCode(answer)]).toEqual(
+          arrival === 'Facebook'
+            ? [409, 'auth/account-exists-with-different-credential']
+            : [409, 'auth/email-already-in-use'],
+        );
+        expect(held).toEqual({ entry: true, device: true, photo: true, session: 200 });
+        expect(again.json().user.uid).toBe(holder.uid);
+        break;
+      case 'replace':
+        expect(uid).toEqual(expect.any(String));
+        expect(uid).not.toBe(holder.uid);
+        expect(held).toEqual({ entry: false, device: false, photo: false, session: 401 });
+        expect(errorCode(again)).toBe('auth/wrong-password');
+        break;
+      case 'take-over':
+        expect(uid).toBe(holder.uid);
+        // The journal stays; the Facebook login and the devices it filed go.
+        expect(held).toEqual({ entry: true, device: false, photo: true, session: 401 });
+        expect(errorCode(again)).toBe('auth/account-exists-with-different-credential');
+        break;
+      case 'join':
+        expect(uid).toBe(holder.uid);
+        expect(held).toEqual({
+          entry: true,
+          device: true,
+          photo: true,
+          // A completed reset ends every session; a join ends none.
+          session: arrival === 'reset' ? 401 : 200,
+        });
+        if (arrival !== 'reset' || !kind.endsWith('password')) {
+          expect(again.json().user.uid).toBe(holder.uid);
+        }
+        break;
+    }
+    if (outcome !== 'refuse') {
+      // Whoever proved the address holds it now, verified.
+      const proof =
+        arrival === 'verified sign-up' || arrival === 'reset'
+          ? await post('/auth/signin', { email, password: 'owners-own-1' })
+          : answer;
+      expect(proof.json().user).toMatchObject({ uid, email, emailVerified: true });
+    }
   });
 
-  test('Facebook over a password account is refused', async () => {
-    const account = await signUp(server.app, 'fb@example.com');
-    const { token } = (
-      await post('/dev/identity', { provider: 'facebook', email: 'fb@example.com' })
-    ).json();
-    const answer = await post('/auth/credential', { provider: 'facebook', token });
-    expect([answer.statusCode, errorCode(answer)]).toEqual([
+  test('Facebook never marks an address verified, and never joins one that has an account', async () => {
+    const made = await outside('facebook', 'fb-only@example.com', 'fb-1');
+    expect(made.json().user).toMatchObject({ email: 'fb-only@example.com', emailVerified: false });
+    // Attack: a Facebook login naming the address of a Google-made account.
+    const google = (await outside('google', 'g-made@example.com', 'g-1')).json();
+    const put = await call(server.app, 'PUT', `/db/doc/users/${google.user.uid}/dailyEntries/d1`, {
+      token: google.token,
+      body: { data: { text: 'private' } },
+    });
+    expect(put.statusCode).toBe(204);
+    const intruder = await outside('facebook', 'g-made@example.com', 'fb-2');
+    expect([intruder.statusCode, errorCode(intruder)]).toEqual([
       409,
       'auth/account-exists-with-different-credential',
     ]);
-    expect((await call(server.app, 'GET', '/auth/me', { token: account.token })).statusCode).toBe(
-      200,
-    );
+    expect(server.app.core.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({
+      n: 2,
+    });
   });
 });
 
