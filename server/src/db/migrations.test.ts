@@ -174,3 +174,37 @@ test('an account that failed to sign in before the upgrade is still slowed by th
     await app.close();
   }
 });
+
+test('accounts made by Facebook alone lose the verified mark it gave them; others keep theirs', () => {
+  const dbPath = join(dir, 'facebook.db');
+  const before = openDatabase(dbPath, MIGRATIONS.slice(0, 3));
+  const addUser = before.prepare(
+    'INSERT INTO users (uid, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, 1, 0)',
+  );
+  const link = before.prepare('INSERT INTO identities (provider, subject, uid) VALUES (?, ?, ?)');
+  addUser.run('facebookOnly', 'fb@example.com', null);
+  link.run('facebook', 'fb-1', 'facebookOnly');
+  addUser.run('facebookAndGoogle', 'both@example.com', null);
+  link.run('facebook', 'fb-2', 'facebookAndGoogle');
+  link.run('google', 'g-2', 'facebookAndGoogle');
+  addUser.run('facebookWithPassword', 'pw@example.com', 'scrypt$reset-before');
+  link.run('facebook', 'fb-3', 'facebookWithPassword');
+  addUser.run('google', 'g@example.com', null);
+  link.run('google', 'g-4', 'google');
+  before.close();
+
+  const db = openDatabase(dbPath);
+  try {
+    const rows = db
+      .prepare('SELECT uid, email_verified, credential_version FROM users ORDER BY uid')
+      .all();
+    expect(rows).toEqual([
+      { uid: 'facebookAndGoogle', email_verified: 1, credential_version: 0 },
+      { uid: 'facebookOnly', email_verified: 0, credential_version: 0 },
+      { uid: 'facebookWithPassword', email_verified: 1, credential_version: 0 },
+      { uid: 'google', email_verified: 1, credential_version: 0 },
+    ]);
+  } finally {
+    db.close();
+  }
+});
