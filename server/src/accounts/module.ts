@@ -294,6 +294,7 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
           // that has an account depends on how well each proves it.
           const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
           let uid: string;
+          // No account at the address (or none given): a new one, as for a replaced claim.
           switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
             case 'refuse':
               throw accountExists();
