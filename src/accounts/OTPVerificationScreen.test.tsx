@@ -127,6 +127,63 @@ describe('OTPVerificationScreen boxes', () => {
   });
 });
 
+describe('OTPVerificationScreen pasted and filled-in codes', () => {
+  const verifyRequests = (actions: { type: string }[]) =>
+    actions.filter((a) => a.type === 'auth/verifyOtpRequest');
+
+  it.each([
+    { into: 1, text: '123456', previous: '' },
+    { into: 4, text: '123456\n', previous: '' },
+    // The selection lost: the code lands beside the digit already there.
+    { into: 2, text: '9123456', previous: '9' },
+    { into: 2, text: '1234569', previous: '9' },
+  ])(
+    'six digits into box $into fill every box and are sent once',
+    async ({ into, text, previous }) => {
+      codeEndpoints({});
+      const { actions } = await renderOtp();
+      if (previous) fireEvent.changeText(box(into), previous);
+      fireEvent.changeText(box(into), text);
+
+      [1, 2, 3, 4, 5, 6].forEach((position) =>
+        expect(box(position)).toHaveDisplayValue(String(position)),
+      );
+      expect(verifyRequests(actions)).toEqual([
+        { type: 'auth/verifyOtpRequest', payload: { otp: '123456', email: SIGNUP.email } },
+      ]);
+    },
+  );
+
+  it.each([
+    { text: '1234', kept: '1' },
+    { text: '1234567', kept: '1' },
+    { text: '12 3456', kept: '' },
+    { text: 'abcdef', kept: '' },
+  ])('other pastes ($text) keep one digit or nothing, and send nothing', async ({ text, kept }) => {
+    const { actions } = await renderOtp();
+    fireEvent.changeText(box(1), text);
+    expect(box(1)).toHaveDisplayValue(kept);
+    expect(box(2)).toHaveDisplayValue('');
+    expect(verifyRequests(actions)).toEqual([]);
+  });
+
+  it('typing the sixth digit does not send the code', async () => {
+    const { actions } = await renderOtp();
+    typeCode('123456');
+    expect(verifyButton()).toBeEnabled();
+    expect(verifyRequests(actions)).toEqual([]);
+  });
+
+  it('a digit typed beside the one in a box replaces it', async () => {
+    await renderOtp();
+    fireEvent.changeText(box(3), '4');
+    fireEvent.changeText(box(3), '47');
+    expect(box(3)).toHaveDisplayValue('7');
+    fireEvent.changeText(box(3), '27');
+    expect(box(3)).toHaveDisplayValue('2');
+  });
+});
+
 describe('OTPVerificationScreen verification', () => {
   it.each([
     { failure: 'invalidOtp', shown: 'The entered OTP is invalid. Please check and try again.' },

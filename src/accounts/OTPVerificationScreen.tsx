@@ -50,6 +50,33 @@ const RESEND_COOLDOWN_MS = 2000;
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 const DIGITS = /^\d+$/;
 const ONE_DIGIT = /^\d$/;
+const WHOLE_CODE = new RegExp(`^\\d{${OTP_LENGTH}}$`);
+
+/**
+ * The one digit a box keeps of its new text. The boxes take more than one
+ * character so that a pasted or filled-in code arrives whole; a digit typed
+ * beside the one already there (the selection lost) is the one that counts,
+ * and of any other text the first character stays, as a one-character box
+ * would cut it.
+ */
+function keptDigit(text: string, previous: string): string {
+  if (text.length > 1 && previous !== '') {
+    if (text.startsWith(previous)) return text.slice(previous.length, previous.length + 1);
+    if (text.endsWith(previous)) return text.slice(0, 1);
+  }
+  return text.slice(0, 1);
+}
+
+/** The code in a box's new text, when the text is a whole code (beside the digit kept there). */
+function wholeCodeIn(text: string, previous: string): string | null {
+  const trimmed = text.trim();
+  const candidates = [trimmed];
+  if (previous !== '') {
+    if (trimmed.startsWith(previous)) candidates.push(trimmed.slice(previous.length).trim());
+    if (trimmed.endsWith(previous)) candidates.push(trimmed.slice(0, -previous.length).trim());
+  }
+  return candidates.find((candidate) => WHOLE_CODE.test(candidate)) ?? null;
+}
 
 const { colors, spacing, typography } = styleConstants;
 
@@ -109,8 +136,20 @@ export function OTPVerificationScreen() {
   );
 
   const handleOtpChange = (text: string, index: number) => {
+    // A whole code (pasted or filled in by the phone, into any box) fills
+    // every box and is sent at once; typing the last digit is not.
+    const whole = wholeCodeIn(text, code[index]);
+    if (whole) {
+      typingStarted.current = true;
+      const digits = [...whole];
+      setCode(digits);
+      setMessage('');
+      if (!busy && !otpVerified) handleVerifyOTP(digits);
+      else Keyboard.dismiss();
+      return;
+    }
     if (text !== '' && !DIGITS.test(text)) return;
-    const digit = text.slice(0, 1);
+    const digit = keptDigit(text, code[index]);
     if (digit !== '') typingStarted.current = true;
     setCode((current) => current.map((value, i) => (i === index ? digit : value)));
     setMessage('');
@@ -143,9 +182,9 @@ export function OTPVerificationScreen() {
     }
   };
 
-  const handleVerifyOTP = () => {
+  const handleVerifyOTP = (digits: readonly string[] = code) => {
     Keyboard.dismiss();
-    const otp = code.join('');
+    const otp = digits.join('');
     setMessage('');
     if (!email) {
       setMessage(t('OTPVerificationScreen.emailMissingError'));
@@ -287,7 +326,8 @@ export function OTPVerificationScreen() {
               { borderBottomColor: boxBorderColor },
             ]}
             keyboardType="number-pad"
-            maxLength={1}
+            // Room for a whole code beside the digit already there (see keptDigit).
+            maxLength={OTP_LENGTH + 1}
             selectTextOnFocus
             caretHidden
             editable={!busy}
@@ -303,7 +343,7 @@ export function OTPVerificationScreen() {
       <ErrorText message={message} style={styles.message} />
       <Button
         title={t('OTPVerificationScreen.verifyButton')}
-        onPress={handleVerifyOTP}
+        onPress={() => handleVerifyOTP()}
         disabled={busy || otpVerified || !complete}
         dimmed={busy}
       />
