@@ -48,6 +48,12 @@ function refuse(reply: FastifyReply, status: number, text: Refusal): FastifyRepl
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
+/** A 429 with the wait in whole seconds (Retry-After counts seconds; 0: a new try may come now). */
+function refuseForNow(reply: FastifyReply, waitMs: number, text: Refusal): FastifyReply {
+  reply.header('Retry-After', String(Math.max(0, Math.ceil(waitMs / SECOND))));
+  return refuse(reply, 429, text);
+}
+
 // Body parsing fails before the handler runs; the app reads refusals as plain text.
 function plainTextErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
@@ -86,14 +92,15 @@ export const codeServiceModule = defineModule(
         const clientLimitKey = `otp:send:client:${clientKey(request.ip)}`;
         // Checked and counted in one step before the mail goes out, so
         // parallel requests (on any instance) cannot slip past the limit.
-        const allowed = await store.take(
-          [
-            { key: addressKey, limits: SEND_PER_ADDRESS },
-            { key: clientLimitKey, limits: SEND_PER_CLIENT },
-          ],
-          app.core.now(),
-        );
-        if (!allowed) return refuse(reply, 429, 'tooManyRequests');
+        const sendChecks = [
+          { key: addressKey, limits: SEND_PER_ADDRESS },
+          { key: clientLimitKey, limits: SEND_PER_CLIENT },
+        ];
+        const allowed = await store.take(sendChecks, app.core.now());
+        if (!allowed) {
+          const waitMs = await store.waitFor(sendChecks, app.core.now());
+          return refuseForNow(reply, waitMs, 'tooManyRequests');
+        }
         const code = await store.issue(email, app.core.now());
         try {
           await mailer.send(codeMail(email, code));
@@ -119,19 +126,26 @@ export const codeServiceModule = defineModule(
           return refuse(reply, 400, 'invalidOtp');
         }
         const clientLimitKey = `otp:verify:client:${clientKey(request.ip)}`;
-        const allowed = await store.take(
-          [{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }],
-          app.core.now(),
-        );
-        if (!allowed) return refuse(reply, 429, 'tooManyRequests');
+        const verifyChecks = [{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }];
+        const allowed = await store.take(verifyChecks, app.core.now());
+        if (!allowed) {
+          const waitMs = await store.waitFor(verifyChecks, app.core.now());
+          return refuseForNow(reply, waitMs, 'tooManyRequests');
+        }
         const result = await store.check(email, otp, app.core.now());
         switch (result) {
           case 'ok':
             return reply.code(200).send({ ok: true, verification: verifications.issue(email) });
           case 'userNotFound':
             return refuse(reply, 404, result);
-          case 'tooManyRequests':
-            return refuse(reply, 429, result);
+          case 'tooManyRequests': {
+            // The code is spent: the wait is the one for a new code to this address.
+            const waitMs = await store.waitFor(
+              [{ key: `otp:send:address:${email}`, limits: SEND_PER_ADDRESS }],
+              app.core.now(),
+            );
+            return refuseForNow(reply, waitMs, result);
+          }
           default:
             return refuse(reply, 400, result);
         }
