@@ -207,6 +207,12 @@ describe('LoginScreen sign-in', () => {
 });
 
 describe('LoginScreen controls', () => {
+  it('fills in an address handed over by another screen', async () => {
+    await renderLogin({ params: { email: 'anna@example.com' } });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('anna@example.com');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+  });
+
   it('shows and hides the password with the eye button', async () => {
     await renderLogin({ services });
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);

@@ -1,10 +1,10 @@
-import { useLinkBuilder, useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList, SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
 import {
@@ -58,7 +58,10 @@ export function LoginScreen() {
 
   const authError = useAppSelector(selectAuthError);
 
-  const [email, setEmail] = useState('');
+  const { params } = useRoute<RouteProp<SignedOutParamList, 'Login'>>();
+  const givenEmail = params?.email;
+
+  const [email, setEmail] = useState(givenEmail ?? '');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
@@ -67,6 +70,12 @@ export function LoginScreen() {
   const emailRef = useRef<InputHandle>(null);
   const passwordRef = useRef<InputHandle>(null);
   const { buildHref } = useLinkBuilder();
+
+  // An address handed over by another screen (also when this one is already open).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (givenEmail) setEmail(givenEmail);
+  }, [givenEmail]);
   // After a refused submit the focus goes to the first field in error, once
   // the form is drawn again (the spinner stands in for it while submitting).
   const [focusTarget, setFocusTarget] = useState<LoginField | null>(null);

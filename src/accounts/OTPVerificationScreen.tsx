@@ -31,20 +31,25 @@ import { styleConstants } from '../theme/styleConstants';
 import {
   resetOtpState,
   selectAuthError,
+  selectAuthErrorCode,
   selectAuthIsWelcome,
   selectIsLoading,
   selectIsOtpLoading,
   selectOtpError,
+  selectOtpRetryAfter,
   selectOtpVerifiedSuccess,
   selectUser,
   sendOtpRequest,
   signupRequest,
   verifyOtpRequest,
 } from './authSlice';
+import { RetryWait } from './RetryWait';
 import { clearSignupDraft } from './signupDraft';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
 export const OTP_LENGTH = 6;
+/** The account service's answer when the address already has an account. */
+export const EMAIL_TAKEN = 'auth/email-already-in-use';
 const REFOCUS_DELAY_MS = 100;
 const RESEND_COOLDOWN_MS = 2000;
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
@@ -98,6 +103,8 @@ export function OTPVerificationScreen() {
   const otpVerified = useAppSelector(selectOtpVerifiedSuccess);
   const user = useAppSelector(selectUser);
   const authError = useAppSelector(selectAuthError);
+  const authErrorCode = useAppSelector(selectAuthErrorCode);
+  const retryAfter = useAppSelector(selectOtpRetryAfter);
   const isWelcomeShown = useAppSelector(selectAuthIsWelcome);
 
   const [code, setCode] = useState<readonly string[]>(EMPTY_CODE);
@@ -294,6 +301,9 @@ export function OTPVerificationScreen() {
     navigateIfPresent(isWelcomeShown ? 'Main' : 'Welcome');
   });
 
+  // A taken address keeps the generic message and offers the ways out.
+  const emailTaken =
+    !otpError && !!authError && authErrorCode === EMAIL_TAKEN && message !== '' && !!email;
   const showOverlay = busy && !resending && !user && !authError;
   const boxBorderColor = message ? ERROR_COLOR : colors.hometext;
 
@@ -341,6 +351,25 @@ export function OTPVerificationScreen() {
         ))}
       </View>
       <ErrorText message={message} style={styles.message} />
+      <RetryWait seconds={retryAfter} shown={message !== '' && !!otpError} style={styles.message} />
+      {emailTaken ? (
+        <View style={styles.takenAddress}>
+          <Text style={styles.takenText}>{t('SignupScreen.emailAlreadyInUse')}</Text>
+          <View style={styles.waysOut}>
+            <TextLink
+              title={t('OTPVerificationScreen.logInLink')}
+              href={buildHref('Login')}
+              // The address goes as a route parameter, which never reaches the web address.
+              onPress={() => navigation.navigate('Login', { email })}
+            />
+            <TextLink
+              title={t('LoginScreen.forgotPassword')}
+              href={buildHref('ForgotPassword')}
+              onPress={() => navigation.navigate('ForgotPassword', { email })}
+            />
+          </View>
+        </View>
+      ) : null}
       <Button
         title={t('OTPVerificationScreen.verifyButton')}
         onPress={() => handleVerifyOTP()}
@@ -389,6 +418,20 @@ const styles = StyleSheet.create({
   },
   boxFocused: { backgroundColor: colors.secondary },
   message: { textAlign: 'center' },
+  takenAddress: { alignItems: 'center', marginTop: spacing.xs },
+  takenText: {
+    color: colors.hometext,
+    fontSize: typography.fontSizes.sm,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    textAlign: 'center',
+  },
+  waysOut: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.lg,
+    marginTop: spacing.xxs,
+  },
   back: { alignItems: 'center', marginTop: spacing.md },
 });
 

@@ -212,6 +212,7 @@ export const de: TranslationTable = {
     success: 'Erfolg',
     showPassword: 'Passwort anzeigen',
     hidePassword: 'Passwort verbergen',
+    tryAgainIn: 'Neuer Versuch in {{seconds}} s',
   },
   OTPVerificationScreen: {
     title: 'Bestätige dein Konto',
@@ -229,6 +230,7 @@ export const de: TranslationTable = {
       'Deine Angaben zur Registrierung fehlen. Bitte beginne die Registrierung erneut.',
     signupGenericError: 'Dein Konto konnte nicht erstellt werden. Bitte versuche es erneut.',
     digitLabel: 'Code-Ziffer {{position}}',
+    logInLink: 'Anmelden',
   },
   apiErrors: {
     invalidOtp: 'Der eingegebene Code ist ungültig. Bitte prüfe ihn und versuche es erneut.',

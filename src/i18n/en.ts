@@ -209,6 +209,7 @@ export const en = {
     success: 'Success',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    tryAgainIn: 'Try again in {{seconds}} s',
   },
   OTPVerificationScreen: {
     title: 'Verify Your Account',
@@ -224,6 +225,7 @@ export const en = {
     signupDetailsMissingError: 'Your sign-up details are missing. Please start the sign-up again.',
     signupGenericError: 'Your account could not be created. Please try again.',
     digitLabel: 'Code digit {{position}}',
+    logInLink: 'Log in',
   },
   apiErrors: {
     invalidOtp: 'The entered OTP is invalid. Please check and try again.',

@@ -96,6 +96,9 @@ const ADDED = [
   'common.showPassword',
   'common.hidePassword',
   'OTPVerificationScreen.digitLabel',
+  // The code service's wait, and the ways out for a taken address.
+  'common.tryAgainIn',
+  'OTPVerificationScreen.logInLink',
   // The journal export and the offline notice.
   'JournalExport.exportJournal',
   'JournalExport.chooseFormat',
