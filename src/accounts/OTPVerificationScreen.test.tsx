@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { TextInput as NativeTextInput } from 'react-native';
 
-import i18n from '../i18n';
+import i18n, { changeLanguage } from '../i18n';
 import { createFakeServices } from '../testing/fakeServices';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderWithApp';
 import { initialAuthState } from './authSlice';
@@ -400,14 +400,14 @@ describe('OTPVerificationScreen resend', () => {
 
   it('says the wait in German too', async () => {
     codeEndpoints({ verify: { status: 429, body: 'tooManyRequests', retryAfter: '30' } });
-    await act(() => i18n.changeLanguage('de'));
+    await act(() => changeLanguage('de'));
     try {
       await renderOtp();
       // A pasted code is sent at once.
       fireEvent.changeText(screen.getByLabelText('Code-Ziffer 1'), '123456');
       expect(await screen.findByText('Neuer Versuch in 30 s')).toBeTruthy();
     } finally {
-      await act(() => i18n.changeLanguage('en'));
+      await act(() => changeLanguage('en'));
     }
   });
 
