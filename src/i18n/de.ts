@@ -262,6 +262,20 @@ export const de: TranslationTable = {
       'Dieser Teil von Sunmere konnte nicht geladen werden. Prüfe deine Verbindung und lade die Seite neu.',
     reload: 'Neu laden',
   },
+  // The password-reset page the reset mail links to (served by the local backend).
+  ResetPasswordPage: {
+    formTitle: 'Passwort zurücksetzen',
+    choosePassword: 'Wähle ein neues Passwort für {{email}}.',
+    newPassword: 'Neues Passwort',
+    savePassword: 'Passwort speichern',
+    weakPassword: 'Das Passwort muss mindestens 6 Zeichen haben.',
+    doneTitle: 'Passwort geändert',
+    done: 'Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort bei Sunmere anmelden.',
+    invalidTitle: 'Link ungültig',
+    invalid: 'Dieser Link zum Zurücksetzen ist nicht gültig: Er ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
+    toLogin: 'Zur Anmeldung',
+    backToApp: 'Du kannst diese Seite schließen und zur Sunmere-App zurückkehren.',
+  },
   JournalExport: {
     exportJournal: 'Tagebuch exportieren',
     chooseFormat: 'Wähle ein Format für dein Tagebuch',

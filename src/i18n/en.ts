@@ -256,6 +256,20 @@ export const en = {
     failed: 'This part of Sunmere could not be loaded. Check your connection and reload the page.',
     reload: 'Reload',
   },
+  // The password-reset page the reset mail links to (served by the local backend).
+  ResetPasswordPage: {
+    formTitle: 'Reset your password',
+    choosePassword: 'Choose a new password for {{email}}.',
+    newPassword: 'New password',
+    savePassword: 'Save password',
+    weakPassword: 'The password must have at least 6 characters.',
+    doneTitle: 'Password changed',
+    done: 'Your password has been changed. You can now sign in to Sunmere with your new password.',
+    invalidTitle: 'Link not valid',
+    invalid: 'This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.',
+    toLogin: 'Go to the login',
+    backToApp: 'You can close this page and go back to the Sunmere app.',
+  },
   JournalExport: {
     exportJournal: 'Export journal',
     chooseFormat: 'Choose a format for your journal',
