@@ -24,6 +24,16 @@ const SEND_PER_ADDRESS: Limit[] = [
 const SEND_PER_CLIENT: Limit[] = [{ max: 20, windowMs: HOUR }];
 // Each code allows five tries already; this bounds guessing across many addresses.
 const VERIFY_PER_CLIENT: Limit[] = [{ max: 60, windowMs: HOUR }];
+// SUNMERE_CODE_LIMITS=relaxed, in development mode only: one tester on one
+// machine signs up again and again with the same few addresses.
+const RELAXED = {
+  sendPerAddress: [
+    { max: 1, windowMs: 5 * SECOND },
+    { max: 30, windowMs: HOUR },
+  ] as Limit[],
+  sendPerClient: [{ max: 200, windowMs: HOUR }] as Limit[],
+  verifyPerClient: [{ max: 600, windowMs: HOUR }] as Limit[],
+};
 // Both bodies are a few dozen bytes; anything much larger is not ours.
 const BODY_LIMIT = 1024;
 
@@ -78,6 +88,10 @@ export const codeServiceModule = defineModule(
       app.core.options.codeStore ??
       createSqliteCodeServiceStore(db, limiter, secrets.get('otp-secret'));
     const verifications = new Verifications(db, app.core.now);
+    const relaxed = app.core.mode === 'development' && app.core.options.relaxedCodeLimits === true;
+    const sendPerAddress = relaxed ? RELAXED.sendPerAddress : SEND_PER_ADDRESS;
+    const sendPerClient = relaxed ? RELAXED.sendPerClient : SEND_PER_CLIENT;
+    const verifyPerClient = relaxed ? RELAXED.verifyPerClient : VERIFY_PER_CLIENT;
     app.decorate('verifications', verifications);
 
     apiScope(app, '/otp', (scope) => {
@@ -93,8 +107,8 @@ export const codeServiceModule = defineModule(
         // Checked and counted in one step before the mail goes out, so
         // parallel requests (on any instance) cannot slip past the limit.
         const sendChecks = [
-          { key: addressKey, limits: SEND_PER_ADDRESS },
-          { key: clientLimitKey, limits: SEND_PER_CLIENT },
+          { key: addressKey, limits: sendPerAddress },
+          { key: clientLimitKey, limits: sendPerClient },
         ];
         const allowed = await store.take(sendChecks, app.core.now());
         if (!allowed) {
@@ -126,7 +140,7 @@ export const codeServiceModule = defineModule(
           return refuse(reply, 400, 'invalidOtp');
         }
         const clientLimitKey = `otp:verify:client:${clientKey(request.ip)}`;
-        const verifyChecks = [{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }];
+        const verifyChecks = [{ key: clientLimitKey, limits: verifyPerClient }];
         const allowed = await store.take(verifyChecks, app.core.now());
         if (!allowed) {
           const waitMs = await store.waitFor(verifyChecks, app.core.now());
@@ -141,7 +155,7 @@ export const codeServiceModule = defineModule(
           case 'tooManyRequests': {
             // The code is spent: the wait is the one for a new code to this address.
             const waitMs = await store.waitFor(
-              [{ key: `otp:send:address:${email}`, limits: SEND_PER_ADDRESS }],
+              [{ key: `otp:send:address:${email}`, limits: sendPerAddress }],
               app.core.now(),
             );
             return refuseForNow(reply, waitMs, result);

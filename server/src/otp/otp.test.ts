@@ -5,6 +5,7 @@ import { buildServer } from '../app';
 import type { Db } from '../db/database';
 import { clientKey } from '../http/limiter';
 import { createMailer, type Mail, type Mailer } from '../mail/mailer';
+import { settingsFromEnv } from '../settings';
 import { startSmtpReceiver, type SmtpReceiver } from '../mail/testing/smtpReceiver';
 
 jest.mock('node:crypto', () => {
@@ -27,6 +28,7 @@ function recordingMailer(): Mailer & { sent: Mail[] } {
 
 interface SetupOptions {
   mode?: Mode;
+  relaxedCodeLimits?: boolean;
   mailer?: (db: Db) => Mailer;
   logs?: string[];
 }
@@ -60,6 +62,7 @@ async function setup(opts: SetupOptions = {}) {
     },
     logger: logs ? { stream: { write: (line: string) => void logs.push(line) } } : false,
     seed: { quotes: [], explore: [] },
+    relaxedCodeLimits: opts.relaxedCodeLimits,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   apps.push(app);
@@ -296,6 +299,43 @@ describe('rate limits', () => {
     expectRefusal(refused, 429, 'tooManyRequests');
     expect(refused.retryAfter).toBe(String(HOUR / SECOND));
     expectOk(await env.verify('ana@example.org', code, '198.51.100.1'));
+  });
+
+  it('relaxes the limits in development mode when asked, never in production mode', async () => {
+    const relaxed = await setup({ relaxedCodeLimits: true });
+    expectOk(await relaxed.send('ana@example.org'));
+    relaxed.advance(4 * SECOND);
+    const early = await relaxed.send('ana@example.org');
+    expectRefusal(early, 429, 'tooManyRequests');
+    expect(early.retryAfter).toBe('1');
+    relaxed.advance(SECOND);
+    expectOk(await relaxed.send('ana@example.org'));
+    for (let i = 0; i < 25; i++) expectOk(await relaxed.send(`user${i}@example.org`));
+
+    const production = await setup({
+      mode: 'production',
+      relaxedCodeLimits: true,
+      mailer: () => recordingMailer(),
+    });
+    expectOk(await production.send('ana@example.org'));
+    production.advance(5 * SECOND);
+    const refused = await production.send('ana@example.org');
+    expectRefusal(refused, 429, 'tooManyRequests');
+    expect(refused.retryAfter).toBe('25');
+  });
+
+  it.each([
+    [{ SUNMERE_CODE_LIMITS: 'relaxed' }, true],
+    [{}, undefined],
+  ])('SUNMERE_CODE_LIMITS %j sets relaxedCodeLimits %j', (env, expected) => {
+    expect(settingsFromEnv(env).relaxedCodeLimits).toBe(expected);
+  });
+
+  it.each([
+    [{ SUNMERE_CODE_LIMITS: 'relaxed', NODE_ENV: 'production' }, /development only/],
+    [{ SUNMERE_CODE_LIMITS: 'loose' }, /"relaxed" or unset/],
+  ])('refuses SUNMERE_CODE_LIMITS in %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
   it.each([
