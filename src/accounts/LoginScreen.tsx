@@ -19,7 +19,7 @@ import {
   type InputHandle,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { loginRequest, selectAuthError } from './authSlice';
+import { loginRequest, selectAuthError, selectAuthErrorCode } from './authSlice';
 import { validateEmail, validatePassword } from './validators';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
@@ -57,6 +57,7 @@ export function LoginScreen() {
   );
 
   const authError = useAppSelector(selectAuthError);
+  const authErrorCode = useAppSelector(selectAuthErrorCode);
 
   const { params } = useRoute<RouteProp<SignedOutParamList, 'Login'>>();
   const givenEmail = params?.email;
@@ -132,7 +133,9 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    if (!authError) return;
+    // A sign-up refused for a taken address is how the user got here (the
+    // code screen's "Log in"), not a failed sign-in: it shows no message.
+    if (!authError || authErrorCode === 'auth/email-already-in-use') return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSubmitting(false);
     void logger.event('login_failed', { error_message: authError });
@@ -142,7 +145,7 @@ export function LoginScreen() {
     if (field === 'email') setEmailError(message);
     else setPasswordError(message);
     setFocusTarget(field);
-  }, [authError, i18n.language, logger, t]);
+  }, [authError, authErrorCode, i18n.language, logger, t]);
 
   if (submitting) return <Spinner layout="screen" />;
 
