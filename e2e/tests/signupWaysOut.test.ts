@@ -14,7 +14,7 @@ import {
   screenshot,
   uniqueEmail,
 } from '../harness';
-import { text, type Language } from '../texts';
+import { text } from '../texts';
 
 // The first steps of a new user where they used to trip: a pasted or
 // filled-in code, a wait that says how long, an address that already has an

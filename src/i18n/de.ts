@@ -272,7 +272,8 @@ export const de: TranslationTable = {
     doneTitle: 'Passwort geändert',
     done: 'Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort bei Sunmere anmelden.',
     invalidTitle: 'Link ungültig',
-    invalid: 'Dieser Link zum Zurücksetzen ist nicht gültig: Er ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
+    invalid:
+      'Dieser Link zum Zurücksetzen ist nicht gültig: Er ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
     toLogin: 'Zur Anmeldung',
     backToApp: 'Du kannst diese Seite schließen und zur Sunmere-App zurückkehren.',
   },

@@ -266,7 +266,8 @@ export const en = {
     doneTitle: 'Password changed',
     done: 'Your password has been changed. You can now sign in to Sunmere with your new password.',
     invalidTitle: 'Link not valid',
-    invalid: 'This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.',
+    invalid:
+      'This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.',
     toLogin: 'Go to the login',
     backToApp: 'You can close this page and go back to the Sunmere app.',
   },
