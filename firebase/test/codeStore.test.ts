@@ -67,6 +67,10 @@ function sqliteInstances(): Instances {
           now = at;
           return store.take(checks, at);
         },
+        waitFor: (checks, at) => {
+          now = at;
+          return store.waitFor(checks, at);
+        },
       };
       return [timed, timed];
     },
@@ -218,7 +222,10 @@ describe.each(targets)('code service store: $name', (target) => {
       { key: 'send:address:a', limits },
     ];
     expect(await one.take(pair, T0 + 1000)).toBe(false);
+    // A refusal tells how long until the oldest counted event leaves the window.
+    expect(await two.waitFor(pair, T0 + 1000)).toBe(29_000);
     expect(await two.take([pair[0]], T0 + 1000)).toBe(true);
+    expect(await one.waitFor([{ key: 'send:address:a', limits }], T0 + 30_001)).toBe(0);
     // The window slides.
     expect(await one.take([{ key: 'send:address:a', limits }], T0 + 30_001)).toBe(true);
   });

@@ -60,6 +60,12 @@ export interface ServerOptions {
    */
   perClientLimits?: boolean;
   /**
+   * true (SUNMERE_CODE_LIMITS=relaxed, development mode only) lets one person
+   * testing on one machine ask for codes again after 5 s, 30 times an hour,
+   * with the per-client limits raised tenfold. Ignored in production mode.
+   */
+  relaxedCodeLimits?: boolean;
+  /**
    * Where the e-mail code service keeps its codes and limits; by default the
    * server's SQLite database. Instances that share one store (Cloud Firestore
    * through firebase-admin: otp/firestoreStore.ts) enforce one limit, and

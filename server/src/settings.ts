@@ -33,6 +33,14 @@ export function settingsFromEnv(
     throw new Error(`SUNMERE_DEV_ROUTES is "open" or unset, not "${devRoutes}".`);
   }
   const sharedCodeStore = codeStoreFromEnv(env);
+  const codeLimits = env.SUNMERE_CODE_LIMITS || 'standard';
+  if (codeLimits !== 'standard' && codeLimits !== 'relaxed') {
+    throw new Error(`SUNMERE_CODE_LIMITS is "relaxed" or unset, not "${codeLimits}".`);
+  }
+  // Relaxed limits are for one person testing on one machine, never for real use.
+  if (codeLimits === 'relaxed' && mode === 'production') {
+    throw new Error('SUNMERE_CODE_LIMITS=relaxed is for development only, not production mode.');
+  }
   // ':memory:' is SQLite's name for a database that lives in the process, not a file name.
   const db = env.SUNMERE_DB || '.data/sunmere.db';
   const dbPath = db === ':memory:' ? db : resolve(cwd, db);
@@ -58,6 +66,7 @@ export function settingsFromEnv(
     trustProxy: parseTrustProxy(env.SUNMERE_TRUST_PROXY),
     logger: env.SUNMERE_LOG ? env.SUNMERE_LOG !== '0' : mode === 'production',
     devRoutes,
+    ...(codeLimits === 'relaxed' ? { relaxedCodeLimits: true } : {}),
     pageOrigins,
     ...(sharedCodeStore ? { sharedCodeStore } : {}),
   };

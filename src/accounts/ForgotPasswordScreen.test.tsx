@@ -36,6 +36,18 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ForgotPasswordScreen', () => {
+  it('sends the reset to an address handed over by another screen', async () => {
+    const reset = jest.spyOn(services.auth, 'sendPasswordResetEmail');
+    await renderScreen(ForgotPasswordScreen, {
+      name: 'ForgotPassword',
+      params: { email: 'anna@example.com' },
+      services,
+    });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('anna@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Email' }));
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('anna@example.com'));
+  });
+
   it('asks for an address when the field is empty and sends nothing', async () => {
     const reset = jest.spyOn(services.auth, 'sendPasswordResetEmail');
     await renderReset(services);

@@ -1,7 +1,8 @@
-import { useLinkBuilder, useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { showAlert } from '../shared/alert';
 import { reportError, toError } from '../shared/logging';
@@ -21,11 +22,20 @@ export function ForgotPasswordScreen() {
   const navigation = useNavigation();
   const services = useServices();
 
-  const [email, setEmail] = useState('');
+  const { params } = useRoute<RouteProp<SignedOutParamList, 'ForgotPassword'>>();
+  const givenEmail = params?.email;
+
+  const [email, setEmail] = useState(givenEmail ?? '');
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
   const emailRef = useRef<InputHandle>(null);
   const { buildHref } = useLinkBuilder();
+
+  // An address handed over by another screen (also when this one is already open).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (givenEmail) setEmail(givenEmail);
+  }, [givenEmail]);
 
   // The screen goes back on success, so the last state update may land after it is gone.
   const mounted = useRef(true);

@@ -111,6 +111,23 @@ describe('LoginScreen sign-in failures', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expectUnder('Email', message);
   });
+
+  it('shows nothing for a sign-up refused for a taken address, its way out to here', async () => {
+    const { services: used } = await renderLogin({
+      services,
+      params: { email: 'anna@example.com' },
+      restoredState: {
+        auth: {
+          ...initialAuthState,
+          error: 'The email address is already in use by another account.',
+          errorCode: 'auth/email-already-in-use',
+        },
+      },
+    });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('anna@example.com');
+    expect(screen.queryByText(i18n.t('LoginScreen.unknownError'))).toBeNull();
+    expect(used.crash.errors).toEqual([]);
+  });
 });
 
 describe('LoginScreen validation', () => {
@@ -207,6 +224,12 @@ describe('LoginScreen sign-in', () => {
 });
 
 describe('LoginScreen controls', () => {
+  it('fills in an address handed over by another screen', async () => {
+    await renderLogin({ params: { email: 'anna@example.com' } });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('anna@example.com');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+  });
+
   it('shows and hides the password with the eye button', async () => {
     await renderLogin({ services });
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);

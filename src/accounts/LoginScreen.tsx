@@ -1,10 +1,10 @@
-import { useLinkBuilder, useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList, SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
 import { createLogger } from '../shared/logging';
 import {
@@ -19,7 +19,7 @@ import {
   type InputHandle,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { loginRequest, selectAuthError } from './authSlice';
+import { loginRequest, selectAuthError, selectAuthErrorCode } from './authSlice';
 import { validateEmail, validatePassword } from './validators';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
@@ -57,8 +57,12 @@ export function LoginScreen() {
   );
 
   const authError = useAppSelector(selectAuthError);
+  const authErrorCode = useAppSelector(selectAuthErrorCode);
 
-  const [email, setEmail] = useState('');
+  const { params } = useRoute<RouteProp<SignedOutParamList, 'Login'>>();
+  const givenEmail = params?.email;
+
+  const [email, setEmail] = useState(givenEmail ?? '');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
@@ -67,6 +71,12 @@ export function LoginScreen() {
   const emailRef = useRef<InputHandle>(null);
   const passwordRef = useRef<InputHandle>(null);
   const { buildHref } = useLinkBuilder();
+
+  // An address handed over by another screen (also when this one is already open).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (givenEmail) setEmail(givenEmail);
+  }, [givenEmail]);
   // After a refused submit the focus goes to the first field in error, once
   // the form is drawn again (the spinner stands in for it while submitting).
   const [focusTarget, setFocusTarget] = useState<LoginField | null>(null);
@@ -123,7 +133,9 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    if (!authError) return;
+    // A sign-up refused for a taken address is how the user got here (the
+    // code screen's "Log in"), not a failed sign-in: it shows no message.
+    if (!authError || authErrorCode === 'auth/email-already-in-use') return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSubmitting(false);
     void logger.event('login_failed', { error_message: authError });
@@ -133,7 +145,7 @@ export function LoginScreen() {
     if (field === 'email') setEmailError(message);
     else setPasswordError(message);
     setFocusTarget(field);
-  }, [authError, i18n.language, logger, t]);
+  }, [authError, authErrorCode, i18n.language, logger, t]);
 
   if (submitting) return <Spinner layout="screen" />;
 

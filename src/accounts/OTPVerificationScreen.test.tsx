@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { TextInput as NativeTextInput } from 'react-native';
 
-import i18n from '../i18n';
+import i18n, { changeLanguage } from '../i18n';
 import { createFakeServices } from '../testing/fakeServices';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderWithApp';
 import { initialAuthState } from './authSlice';
@@ -17,6 +17,7 @@ const verifyButton = () => screen.getByRole('button', { name: 'Verify OTP' });
 interface EndpointAnswer {
   status: number;
   body?: string;
+  retryAfter?: string;
 }
 
 /**
@@ -29,7 +30,10 @@ function codeEndpoints(answers: { send?: EndpointAnswer; verify?: EndpointAnswer
     if (!answer) return new Promise<Response>(() => {});
     return Promise.resolve({
       status: answer.status,
-      headers: { get: () => 'application/json' },
+      headers: {
+        get: (name: string) =>
+          name.toLowerCase() === 'retry-after' ? (answer.retryAfter ?? null) : 'application/json',
+      },
       text: async () => answer.body ?? '',
       json: async () => ({ success: true }),
     } as unknown as Response);
@@ -40,7 +44,7 @@ function renderOtp(options: RenderScreenOptions = {}) {
   return renderScreen(OTPVerificationScreen, {
     name: 'OTPVerify',
     params: SIGNUP,
-    routes: ['Welcome', 'Main'],
+    routes: ['Welcome', 'Main', 'Login', 'ForgotPassword'],
     ...options,
   });
 }
@@ -124,6 +128,63 @@ describe('OTPVerificationScreen boxes', () => {
     expect(verifyButton()).toBeDisabled();
     fireEvent.changeText(box(6), '6');
     expect(verifyButton()).toBeEnabled();
+  });
+});
+
+describe('OTPVerificationScreen pasted and filled-in codes', () => {
+  const verifyRequests = (actions: { type: string }[]) =>
+    actions.filter((a) => a.type === 'auth/verifyOtpRequest');
+
+  it.each([
+    { into: 1, text: '123456', previous: '' },
+    { into: 4, text: '123456\n', previous: '' },
+    // The selection lost: the code lands beside the digit already there.
+    { into: 2, text: '9123456', previous: '9' },
+    { into: 2, text: '1234569', previous: '9' },
+  ])(
+    'six digits into box $into fill every box and are sent once',
+    async ({ into, text, previous }) => {
+      codeEndpoints({});
+      const { actions } = await renderOtp();
+      if (previous) fireEvent.changeText(box(into), previous);
+      fireEvent.changeText(box(into), text);
+
+      [1, 2, 3, 4, 5, 6].forEach((position) =>
+        expect(box(position)).toHaveDisplayValue(String(position)),
+      );
+      expect(verifyRequests(actions)).toEqual([
+        { type: 'auth/verifyOtpRequest', payload: { otp: '123456', email: SIGNUP.email } },
+      ]);
+    },
+  );
+
+  it.each([
+    { text: '1234', kept: '1' },
+    { text: '1234567', kept: '1' },
+    { text: '12 3456', kept: '' },
+    { text: 'abcdef', kept: '' },
+  ])('other pastes ($text) keep one digit or nothing, and send nothing', async ({ text, kept }) => {
+    const { actions } = await renderOtp();
+    fireEvent.changeText(box(1), text);
+    expect(box(1)).toHaveDisplayValue(kept);
+    expect(box(2)).toHaveDisplayValue('');
+    expect(verifyRequests(actions)).toEqual([]);
+  });
+
+  it('typing the sixth digit does not send the code', async () => {
+    const { actions } = await renderOtp();
+    typeCode('123456');
+    expect(verifyButton()).toBeEnabled();
+    expect(verifyRequests(actions)).toEqual([]);
+  });
+
+  it('a digit typed beside the one in a box replaces it', async () => {
+    await renderOtp();
+    fireEvent.changeText(box(3), '4');
+    fireEvent.changeText(box(3), '47');
+    expect(box(3)).toHaveDisplayValue('7');
+    fireEvent.changeText(box(3), '27');
+    expect(box(3)).toHaveDisplayValue('2');
   });
 });
 
@@ -223,6 +284,43 @@ describe('OTPVerificationScreen verification', () => {
     });
   });
 
+  it.each([
+    ['Log in', 'Login'],
+    ['Forgot password?', 'ForgotPassword'],
+  ])('a taken address offers "%s", opening %s with the address', async (link, route) => {
+    codeEndpoints({ verify: { status: 200 } });
+    const services = createFakeServices();
+    services.auth.addAccount(SIGNUP.email, 'other-password');
+    const { currentRoute } = await renderOtp({ services });
+    typeCode('123456');
+    fireEvent.press(verifyButton());
+
+    expect(
+      await screen.findByText('An account with this email address already exists.'),
+    ).toBeTruthy();
+    expect(screen.getByText(i18n.t('OTPVerificationScreen.signupGenericError'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+    expect(currentRoute()?.params).toEqual({ email: SIGNUP.email });
+  });
+
+  it('offers no ways out for other refusals of the account', async () => {
+    await renderOtp({
+      restoredState: {
+        auth: {
+          ...initialAuthState,
+          error: 'network down',
+          errorCode: 'auth/network-request-failed',
+        },
+      },
+    });
+    expect(
+      await screen.findByText(i18n.t('OTPVerificationScreen.signupGenericError')),
+    ).toBeTruthy();
+    expect(screen.queryByText('An account with this email address already exists.')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Log in' })).toBeNull();
+  });
+
   it('does not create an account when the sign-up details are missing', async () => {
     codeEndpoints({ verify: { status: 200 } });
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -276,6 +374,41 @@ describe('OTPVerificationScreen resend', () => {
     act(() => jest.advanceTimersByTime(1));
     // The code request is still running, so the link is back but disabled.
     expect(screen.getByRole('link', { name: 'Resend Code' })).toBeDisabled();
+  });
+
+  it('counts the wait of a refused resend down under the message, the link staying', async () => {
+    codeEndpoints({ send: { status: 429, body: 'tooManyRequests', retryAfter: '25' } });
+    await renderOtp();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('link', { name: 'Resend Code' }));
+    await act(async () => {});
+
+    expect(screen.getByText('Too many attempts. Please try again later.')).toBeTruthy();
+    expect(screen.getByText('Try again in 25 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Try again in 24 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    // The resend link follows its own rule, not the wait.
+    expect(screen.getByRole('link', { name: 'Resend Code' })).toBeEnabled();
+
+    act(() => jest.advanceTimersByTime(21_999));
+    expect(screen.getByText('Try again in 1 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(/Try again in/)).toBeNull();
+    expect(screen.getByText('Too many attempts. Please try again later.')).toBeTruthy();
+  });
+
+  it('says the wait in German too', async () => {
+    codeEndpoints({ verify: { status: 429, body: 'tooManyRequests', retryAfter: '30' } });
+    await act(() => changeLanguage('de'));
+    try {
+      await renderOtp();
+      // A pasted code is sent at once.
+      fireEvent.changeText(screen.getByLabelText('Code-Ziffer 1'), '123456');
+      expect(await screen.findByText('Neuer Versuch in 30 s')).toBeTruthy();
+    } finally {
+      await act(() => changeLanguage('en'));
+    }
   });
 
   it('sends nothing without an e-mail in the route', async () => {

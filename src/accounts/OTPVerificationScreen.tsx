@@ -31,25 +31,57 @@ import { styleConstants } from '../theme/styleConstants';
 import {
   resetOtpState,
   selectAuthError,
+  selectAuthErrorCode,
   selectAuthIsWelcome,
   selectIsLoading,
   selectIsOtpLoading,
   selectOtpError,
+  selectOtpRetryAfter,
   selectOtpVerifiedSuccess,
   selectUser,
   sendOtpRequest,
   signupRequest,
   verifyOtpRequest,
 } from './authSlice';
+import { RetryWait } from './RetryWait';
 import { clearSignupDraft } from './signupDraft';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
 export const OTP_LENGTH = 6;
+/** The account service's answer when the address already has an account. */
+export const EMAIL_TAKEN = 'auth/email-already-in-use';
 const REFOCUS_DELAY_MS = 100;
 const RESEND_COOLDOWN_MS = 2000;
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 const DIGITS = /^\d+$/;
 const ONE_DIGIT = /^\d$/;
+const WHOLE_CODE = new RegExp(`^\\d{${OTP_LENGTH}}$`);
+
+/**
+ * The one digit a box keeps of its new text. The boxes take more than one
+ * character so that a pasted or filled-in code arrives whole; a digit typed
+ * beside the one already there (the selection lost) is the one that counts,
+ * and of any other text the first character stays, as a one-character box
+ * would cut it.
+ */
+function keptDigit(text: string, previous: string): string {
+  if (text.length > 1 && previous !== '') {
+    if (text.startsWith(previous)) return text.slice(previous.length, previous.length + 1);
+    if (text.endsWith(previous)) return text.slice(0, 1);
+  }
+  return text.slice(0, 1);
+}
+
+/** The code in a box's new text, when the text is a whole code (beside the digit kept there). */
+function wholeCodeIn(text: string, previous: string): string | null {
+  const trimmed = text.trim();
+  const candidates = [trimmed];
+  if (previous !== '') {
+    if (trimmed.startsWith(previous)) candidates.push(trimmed.slice(previous.length).trim());
+    if (trimmed.endsWith(previous)) candidates.push(trimmed.slice(0, -previous.length).trim());
+  }
+  return candidates.find((candidate) => WHOLE_CODE.test(candidate)) ?? null;
+}
 
 const { colors, spacing, typography } = styleConstants;
 
@@ -71,6 +103,8 @@ export function OTPVerificationScreen() {
   const otpVerified = useAppSelector(selectOtpVerifiedSuccess);
   const user = useAppSelector(selectUser);
   const authError = useAppSelector(selectAuthError);
+  const authErrorCode = useAppSelector(selectAuthErrorCode);
+  const retryAfter = useAppSelector(selectOtpRetryAfter);
   const isWelcomeShown = useAppSelector(selectAuthIsWelcome);
 
   const [code, setCode] = useState<readonly string[]>(EMPTY_CODE);
@@ -109,8 +143,20 @@ export function OTPVerificationScreen() {
   );
 
   const handleOtpChange = (text: string, index: number) => {
+    // A whole code (pasted or filled in by the phone, into any box) fills
+    // every box and is sent at once; typing the last digit is not.
+    const whole = wholeCodeIn(text, code[index]);
+    if (whole) {
+      typingStarted.current = true;
+      const digits = [...whole];
+      setCode(digits);
+      setMessage('');
+      if (!busy && !otpVerified) handleVerifyOTP(digits);
+      else Keyboard.dismiss();
+      return;
+    }
     if (text !== '' && !DIGITS.test(text)) return;
-    const digit = text.slice(0, 1);
+    const digit = keptDigit(text, code[index]);
     if (digit !== '') typingStarted.current = true;
     setCode((current) => current.map((value, i) => (i === index ? digit : value)));
     setMessage('');
@@ -143,9 +189,9 @@ export function OTPVerificationScreen() {
     }
   };
 
-  const handleVerifyOTP = () => {
+  const handleVerifyOTP = (digits: readonly string[] = code) => {
     Keyboard.dismiss();
-    const otp = code.join('');
+    const otp = digits.join('');
     setMessage('');
     if (!email) {
       setMessage(t('OTPVerificationScreen.emailMissingError'));
@@ -255,6 +301,9 @@ export function OTPVerificationScreen() {
     navigateIfPresent(isWelcomeShown ? 'Main' : 'Welcome');
   });
 
+  // A taken address keeps the generic message and offers the ways out.
+  const emailTaken =
+    !otpError && !!authError && authErrorCode === EMAIL_TAKEN && message !== '' && !!email;
   const showOverlay = busy && !resending && !user && !authError;
   const boxBorderColor = message ? ERROR_COLOR : colors.hometext;
 
@@ -287,7 +336,8 @@ export function OTPVerificationScreen() {
               { borderBottomColor: boxBorderColor },
             ]}
             keyboardType="number-pad"
-            maxLength={1}
+            // Room for a whole code beside the digit already there (see keptDigit).
+            maxLength={OTP_LENGTH + 1}
             selectTextOnFocus
             caretHidden
             editable={!busy}
@@ -301,9 +351,28 @@ export function OTPVerificationScreen() {
         ))}
       </View>
       <ErrorText message={message} style={styles.message} />
+      <RetryWait seconds={retryAfter} shown={message !== '' && !!otpError} style={styles.message} />
+      {emailTaken ? (
+        <View style={styles.takenAddress}>
+          <Text style={styles.takenText}>{t('SignupScreen.emailAlreadyInUse')}</Text>
+          <View style={styles.waysOut}>
+            <TextLink
+              title={t('OTPVerificationScreen.logInLink')}
+              href={buildHref('Login')}
+              // The address goes as a route parameter, which never reaches the web address.
+              onPress={() => navigation.navigate('Login', { email })}
+            />
+            <TextLink
+              title={t('LoginScreen.forgotPassword')}
+              href={buildHref('ForgotPassword')}
+              onPress={() => navigation.navigate('ForgotPassword', { email })}
+            />
+          </View>
+        </View>
+      ) : null}
       <Button
         title={t('OTPVerificationScreen.verifyButton')}
-        onPress={handleVerifyOTP}
+        onPress={() => handleVerifyOTP()}
         disabled={busy || otpVerified || !complete}
         dimmed={busy}
       />
@@ -349,6 +418,20 @@ const styles = StyleSheet.create({
   },
   boxFocused: { backgroundColor: colors.secondary },
   message: { textAlign: 'center' },
+  takenAddress: { alignItems: 'center', marginTop: spacing.xs },
+  takenText: {
+    color: colors.hometext,
+    fontSize: typography.fontSizes.sm,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    textAlign: 'center',
+  },
+  waysOut: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.lg,
+    marginTop: spacing.xxs,
+  },
   back: { alignItems: 'center', marginTop: spacing.md },
 });
 

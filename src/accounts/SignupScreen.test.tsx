@@ -8,12 +8,15 @@ import { sendOtpRequest } from './authSlice';
 import { SignupScreen } from './SignupScreen';
 
 /** Stands in for the e-mail code endpoints: each call answers with `status` and `body`. */
-function answerCodeRequests(status: number, body = '') {
+function answerCodeRequests(status: number, body = '', retryAfter: string | null = null) {
   return jest.spyOn(global, 'fetch').mockImplementation(
     async () =>
       ({
         status,
-        headers: { get: () => 'application/json' },
+        headers: {
+          get: (name: string) =>
+            name.toLowerCase() === 'retry-after' ? retryAfter : 'application/json',
+        },
         text: async () => body,
         json: async () => ({}),
       }) as unknown as Response,
@@ -205,6 +208,34 @@ describe('SignupScreen code request', () => {
         params: { email: 'anna@example.com', error_message: body },
       }),
     );
+  });
+});
+
+describe('SignupScreen wait', () => {
+  it('counts the wait of a refused send down right under the field message', async () => {
+    answerCodeRequests(429, 'tooManyRequests', '3');
+    await renderSignup();
+    fillForm('Anna', 'anna@example.com', 'secret1');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+      await act(async () => {});
+      const message = i18n.t('SignupScreen.failedToSendOtp');
+      const texts = () =>
+        screen
+          .getAllByText(/./)
+          .map((node) => node.props.children)
+          .filter((text) => typeof text === 'string');
+      expect(texts()[texts().indexOf('Password') + 1]).toBe(message);
+      expect(texts()[texts().indexOf(message) + 1]).toBe('Try again in 3 s');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Try again in 2 s')).toBeTruthy();
+      // The line belongs to the message: typing that clears it takes the line along.
+      fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
+      expect(screen.queryByText(/Try again in/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

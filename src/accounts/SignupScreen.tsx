@@ -2,6 +2,7 @@ import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
@@ -19,13 +20,16 @@ import {
   type InputHandle,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { styleConstants } from '../theme/styleConstants';
 import {
   resetOtpState,
   selectIsOtpLoading,
   selectOtpError,
+  selectOtpRetryAfter,
   selectOtpSentSuccess,
   sendOtpRequest,
 } from './authSlice';
+import { RetryWait } from './RetryWait';
 import { readSignupDraft, saveSignupDraft } from './signupDraft';
 import { validateEmail, validatePassword, validateUsername } from './validators';
 
@@ -39,6 +43,7 @@ export function SignupScreen() {
   const isOtpLoading = useAppSelector(selectIsOtpLoading);
   const otpSentSuccess = useAppSelector(selectOtpSentSuccess);
   const otpError = useAppSelector(selectOtpError);
+  const retryAfter = useAppSelector(selectOtpRetryAfter);
 
   // A reload of the code screen comes back here, filled from what the tab kept.
   const [draft] = useState(readSignupDraft);
@@ -125,6 +130,12 @@ export function SignupScreen() {
     if (otpError) setFocusTarget(otpError.includes('email') ? 'email' : 'password');
   }, [otpError]);
 
+  // The wait goes under the field that shows the send failure, while it does.
+  const sendFailed = t('SignupScreen.failedToSendOtp');
+  const waitUnderEmail = !!otpError && otpError.includes('email') && emailError === sendFailed;
+  const waitUnderPassword =
+    !!otpError && !otpError.includes('email') && passwordError === sendFailed;
+
   if (isOtpLoading) return <Spinner layout="screen" />;
 
   return (
@@ -159,6 +170,7 @@ export function SignupScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
+      <RetryWait seconds={retryAfter} shown={waitUnderEmail} style={styles.wait} />
       <PasswordField
         ref={passwordRef}
         label={t('SignupScreen.passwordLabel')}
@@ -173,6 +185,7 @@ export function SignupScreen() {
         returnKeyType="done"
         onSubmitEditing={handleSignup}
       />
+      <RetryWait seconds={retryAfter} shown={waitUnderPassword} style={styles.wait} />
       <Button
         title={t('SignupScreen.signUpButton')}
         onPress={handleSignup}
@@ -188,5 +201,10 @@ export function SignupScreen() {
     </Screen>
   );
 }
+
+// Right under the field's message, which ends the field's own bottom margin.
+const styles = StyleSheet.create({
+  wait: { marginTop: -styleConstants.spacing.sm, marginBottom: styleConstants.spacing.md },
+});
 
 export default SignupScreen;

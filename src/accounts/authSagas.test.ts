@@ -152,6 +152,22 @@ describe('sign-up', () => {
     expect(app.state().auth.error).toBe(text);
     expect(app.state().auth.user).toBeNull();
   });
+
+  it('carries the service code of a taken address beside its message', async () => {
+    const services = createFakeServices();
+    failNext(services.auth, 'createUserWithEmailAndPassword', {
+      code: 'auth/email-already-in-use',
+      message: 'The email address is already in use by another account.',
+    });
+    const app = await startApp(services);
+    app.dispatch(signupRequest({ name: 'Ada', email: 'ada@example.com', password: 'secret1' }));
+    await waitFor(idle(app));
+    expect(app.state().auth.error).toBe('The email address is already in use by another account.');
+    expect(app.state().auth.errorCode).toBe('auth/email-already-in-use');
+    // The next request forgets it.
+    app.dispatch(signupRequest({ name: 'Ada', email: 'ada@example.org', password: 'secret1' }));
+    expect(app.state().auth.errorCode).toBeNull();
+  });
 });
 
 describe('e-mail login', () => {
@@ -557,6 +573,30 @@ describe('e-mail code workers', () => {
     expect(app.state().auth.otpError).toBe(expected);
     expect(app.state().auth.otpSentSuccess).toBe(false);
     expect(app.state().auth.otpVerifiedSuccess).toBe(false);
+    expect(app.state().auth.otpRetryAfter).toBeNull();
+  });
+
+  it.each([
+    ['send', send],
+    ['verify', verify],
+  ])('a refused %s keeps the wait the service asked for', async (_, request) => {
+    stubFetch(() =>
+      Promise.resolve(
+        new Response('tooManyRequests', {
+          status: 429,
+          headers: { 'Content-Type': 'text/plain', 'Retry-After': '25' },
+        }),
+      ),
+    );
+    const app = await startApp();
+    app.dispatch(request);
+    await waitFor(() => !app.state().auth.isOtpLoading);
+    expect(app.state().auth.otpError).toBe('tooManyRequests');
+    expect(app.state().auth.otpRetryAfter).toBe(25);
+    // A new request forgets the old wait.
+    stubFetch(() => new Promise<Response>(() => {}));
+    app.dispatch(request);
+    expect(app.state().auth.otpRetryAfter).toBeNull();
   });
 
   it('sends the address alone to the send endpoint; a 200 text answer is a success', async () => {

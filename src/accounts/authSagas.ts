@@ -63,6 +63,14 @@ function loginFailureText(error: unknown): string {
   return codeOf(error) ?? messageOf(error);
 }
 
+/** The wait the code service asked for (apiCall puts it on the failure). */
+function waitOf(error: unknown): { retryAfterSeconds?: number } {
+  const wait = (error as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0
+    ? { retryAfterSeconds: wait }
+    : {};
+}
+
 const hasValue = (text: string | undefined | null): text is string =>
   typeof text === 'string' && text !== '';
 
@@ -93,7 +101,9 @@ export function* signupSaga(action: PayloadAction<SignupPayload>): Steps {
     );
     yield put(setLanguage('en'));
   } catch (error) {
-    yield put(signupFailure(messageOf(error)));
+    // The message stays the failure's text; the code tells a taken address apart.
+    const code = codeOf(error);
+    yield put(signupFailure(messageOf(error), code ? { code } : {}));
   }
 }
 
@@ -230,7 +240,7 @@ export function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
     yield* invoke(() => emailCode.sendCode(email));
     yield put(sendOtpSuccess());
   } catch (error) {
-    yield put(sendOtpFailure(messageOf(error) || 'Failed to send OTP.'));
+    yield put(sendOtpFailure(messageOf(error) || 'Failed to send OTP.', waitOf(error)));
   }
 }
 
@@ -245,7 +255,7 @@ export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
     yield* invoke(() => emailCode.verifyCode(email, otp));
     yield put(verifyOtpSuccess());
   } catch (error) {
-    yield put(verifyOtpFailure(messageOf(error) || 'Failed to verify OTP.'));
+    yield put(verifyOtpFailure(messageOf(error) || 'Failed to verify OTP.', waitOf(error)));
   }
 }
 

@@ -39,10 +39,14 @@ export interface AuthState {
   user: UserRecord | null;
   isLoading: boolean;
   error: string | null;
+  /** The authentication service's code for `error`, when the failure carried one. */
+  errorCode: string | null;
   isWelcomeShown: boolean;
   language: string | null;
   isOtpLoading: boolean;
   otpError: string | null;
+  /** Seconds the code service asked to wait before a new try, with `otpError`. */
+  otpRetryAfter: number | null;
   otpSentSuccess: boolean;
   otpVerifiedSuccess: boolean;
   isLoadingReminderSave: boolean;
@@ -53,10 +57,12 @@ export const initialAuthState: AuthState = {
   user: null,
   isLoading: false,
   error: null,
+  errorCode: null,
   isWelcomeShown: false,
   language: null,
   isOtpLoading: false,
   otpError: null,
+  otpRetryAfter: null,
   otpSentSuccess: false,
   otpVerifiedSuccess: false,
   isLoadingReminderSave: false,
@@ -95,9 +101,24 @@ export interface VerifyOtpPayload {
   otp: string;
 }
 
+/** Beside a failure's text: what the screens need besides the message. */
+export interface FailureDetails {
+  code?: string;
+  retryAfterSeconds?: number;
+}
+
+/** A failure action: the text is the payload; its details ride beside it. */
+const failure = (message: string, details: FailureDetails = {}) => ({
+  payload: message,
+  meta: details,
+});
+
+type FailureAction = PayloadAction<string, string, FailureDetails>;
+
 function clearOtpState(state: AuthState) {
   state.isOtpLoading = false;
   state.otpError = null;
+  state.otpRetryAfter = null;
   state.otpSentSuccess = false;
   state.otpVerifiedSuccess = false;
 }
@@ -105,11 +126,19 @@ function clearOtpState(state: AuthState) {
 function startRequest(state: AuthState) {
   state.isLoading = true;
   state.error = null;
+  state.errorCode = null;
 }
 
 function failRequest(state: AuthState, action: PayloadAction<string>) {
   state.isLoading = false;
   state.error = action.payload;
+  state.errorCode = null;
+}
+
+function failOtp(state: AuthState, action: FailureAction) {
+  state.isOtpLoading = false;
+  state.otpError = action.payload;
+  state.otpRetryAfter = action.meta?.retryAfterSeconds ?? null;
 }
 
 function signedIn(state: AuthState, action: PayloadAction<UserRecord>) {
@@ -131,7 +160,13 @@ const authSlice = createSlice({
       state.isWelcomeShown = false;
     },
     signupSuccess: signedIn,
-    signupFailure: failRequest,
+    signupFailure: {
+      reducer: (state, action: FailureAction) => {
+        failRequest(state, action);
+        state.errorCode = action.meta?.code ?? null;
+      },
+      prepare: failure,
+    },
 
     googleLoginRequest: (state, _action: PayloadAction<SignInResult>) => startRequest(state),
     facebookLoginRequest: (state, _action: PayloadAction<SignInResult>) => startRequest(state),
@@ -144,6 +179,7 @@ const authSlice = createSlice({
     logout: (state) => {
       state.user = null;
       state.error = null;
+      state.errorCode = null;
       state.language = null;
       clearOtpState(state);
       state.isLoadingReminderSave = false;
@@ -183,6 +219,7 @@ const authSlice = createSlice({
     sendOtpRequest: (state, _action: PayloadAction<SendOtpPayload>) => {
       state.isOtpLoading = true;
       state.otpError = null;
+      state.otpRetryAfter = null;
       state.otpSentSuccess = false;
       state.otpVerifiedSuccess = false;
     },
@@ -190,25 +227,31 @@ const authSlice = createSlice({
       state.isOtpLoading = false;
       state.otpSentSuccess = true;
     },
-    sendOtpFailure: (state, action: PayloadAction<string>) => {
-      state.isOtpLoading = false;
-      state.otpError = action.payload;
-      state.otpSentSuccess = false;
+    sendOtpFailure: {
+      reducer: (state, action: FailureAction) => {
+        failOtp(state, action);
+        state.otpSentSuccess = false;
+      },
+      prepare: failure,
     },
     verifyOtpRequest: (state, _action: PayloadAction<VerifyOtpPayload>) => {
       state.isOtpLoading = true;
       state.otpError = null;
+      state.otpRetryAfter = null;
       state.otpVerifiedSuccess = false;
     },
     verifyOtpSuccess: (state) => {
       state.isOtpLoading = false;
       state.otpVerifiedSuccess = true;
       state.otpError = null;
+      state.otpRetryAfter = null;
     },
-    verifyOtpFailure: (state, action: PayloadAction<string>) => {
-      state.isOtpLoading = false;
-      state.otpError = action.payload;
-      state.otpVerifiedSuccess = false;
+    verifyOtpFailure: {
+      reducer: (state, action: FailureAction) => {
+        failOtp(state, action);
+        state.otpVerifiedSuccess = false;
+      },
+      prepare: failure,
     },
     resetOtpState: clearOtpState,
 
@@ -281,6 +324,8 @@ export const selectAuthIsWelcome = (state: WithAuth) => state.auth.isWelcomeShow
 export const selectLanguage = (state: WithAuth) => state.auth.language;
 export const selectIsOtpLoading = (state: WithAuth) => state.auth.isOtpLoading;
 export const selectOtpError = (state: WithAuth) => state.auth.otpError;
+export const selectOtpRetryAfter = (state: WithAuth) => state.auth.otpRetryAfter;
+export const selectAuthErrorCode = (state: WithAuth) => state.auth.errorCode;
 export const selectOtpSentSuccess = (state: WithAuth) => state.auth.otpSentSuccess;
 export const selectOtpVerifiedSuccess = (state: WithAuth) => state.auth.otpVerifiedSuccess;
 

@@ -9,8 +9,9 @@ export type AuthActionType = 'login' | 'signup';
 export type SignedOutParamList = {
   Swiper: undefined;
   Signup: undefined;
-  Login: undefined;
-  ForgotPassword: undefined;
+  /** `email` fills the address in (from the code screen's ways out for a taken address). */
+  Login: { email?: string } | undefined;
+  ForgotPassword: { email?: string } | undefined;
   OTPVerify: { name?: string; email?: string; password?: string };
   AuthOptions: { actionType?: AuthActionType | string } | undefined;
 };

@@ -96,11 +96,32 @@ describe('Markdown export', () => {
 
   it('escapes the user text so it makes no heading, link, list, HTML or emphasis', () => {
     const line = escapeMarkdown('# I am [enough](http://x.test) <b>*really*</b>\n- yes');
-    expect(line).toBe(
-      '\\# I am \\[enough\\]\\(http\\:\\/\\/x\\.test\\) \\<b\\>\\*really\\*\\<\\/b\\> \\- yes',
-    );
+    expect(line).toBe('\\# I am \\[enough\\](http://x.test) \\<b\\>\\*really\\*\\</b\\> - yes');
     expect(en).toContain(line);
     expect(en.split('\n').filter((l) => l.startsWith('#') && !/^#{1,3} /.test(l))).toEqual([]);
+  });
+
+  it.each([
+    // Left as typed: nothing here makes markup where it stands.
+    ["I'm grateful for...", "I'm grateful for..."],
+    ['100% (fine)! Really? Yes: ok; $5, a-b + c = d #1 e 2. f', null],
+    ['Tea\n\n- with honey', 'Tea - with honey'],
+    // Anywhere.
+    ['snake_case & <b>', 'snake\\_case \\& \\<b\\>'],
+    ['**bold** and __this__', '\\*\\*bold\\*\\* and \\_\\_this\\_\\_'],
+    ['`code` a|b ~x~ [y]', '\\`code\\` a\\|b \\~x\\~ \\[y\\]'],
+    ['C:\\tea', 'C:\\\\tea'],
+    // At the start.
+    ['# head', '\\# head'],
+    ['> quote', '\\> quote'],
+    ['- item', '\\- item'],
+    ['+ item', '\\+ item'],
+    ['=== line', '\\=== line'],
+    ['12. December', '12\\. December'],
+    ['3) three', '3\\) three'],
+    ['  #tag after blanks', '\\#tag after blanks'],
+  ])('escapes %j as %j', (typed, expected) => {
+    expect(escapeMarkdown(typed)).toBe(expected ?? typed);
   });
 
   it('uses the journal screen labels of the active language', () => {
@@ -110,7 +131,7 @@ describe('Markdown export', () => {
       return table[namespace][name];
     };
     const german = journalToMarkdown(FIXTURE, markdownLabels(t));
-    expect(german).toContain('# Mein Sunmere\\-Tagebuch');
+    expect(german).toContain('# Mein Sunmere-Tagebuch');
     expect(german).toContain(`### ${de.HomeScreen.morningReflection}`);
     expect(german).toContain(`**${escapeMarkdown(de.HomeScreen.imGratefulFor)}**`);
     expect(german).not.toContain('Morning Reflection');

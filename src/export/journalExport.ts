@@ -73,16 +73,26 @@ export function journalToJson(docs: readonly QueryDoc[], exportedAt: Date): stri
   )}\n`;
 }
 
+// Characters that make markup wherever they stand: escapes, HTML and
+// entities, code, emphasis and strike-through, links, table cells.
+const MARKUP_ANYWHERE = /[\\<>&`*_[\]|~]/g;
+// What makes a heading, quote, list or heading underline at a line's start.
+const MARKUP_AT_START = /^[#>+=-]/;
+const ORDERED_AT_START = /^(\d+)([.)])/;
+
 /**
- * The user's text as plain Markdown text: every ASCII punctuation character
- * escaped (CommonMark allows it for all of them), so nothing typed can become
- * a heading, list, link, image, HTML or emphasis; line breaks become spaces.
+ * The user's text as plain Markdown text, on one line (line breaks become
+ * spaces): only what would make markup where it stands is escaped, so the
+ * file reads as typed in any editor. The text's start counts as a line's
+ * start wherever it is placed (after a list number, "# x" still makes a heading).
  */
 export function escapeMarkdown(text: string): string {
   return text
     .replace(/\s+/g, ' ')
     .trim()
-    .replace(/[!-/:-@[-`{-~]/g, (char) => `\\${char}`);
+    .replace(MARKUP_ANYWHERE, (char) => `\\${char}`)
+    .replace(MARKUP_AT_START, (char) => `\\${char}`)
+    .replace(ORDERED_AT_START, (_, digits: string, mark: string) => `${digits}\\${mark}`);
 }
 
 /** The labels Markdown uses: the journal screen's own texts in the active language. */

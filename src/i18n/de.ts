@@ -212,6 +212,7 @@ export const de: TranslationTable = {
     success: 'Erfolg',
     showPassword: 'Passwort anzeigen',
     hidePassword: 'Passwort verbergen',
+    tryAgainIn: 'Neuer Versuch in {{seconds}} s',
   },
   OTPVerificationScreen: {
     title: 'Bestätige dein Konto',
@@ -229,6 +230,7 @@ export const de: TranslationTable = {
       'Deine Angaben zur Registrierung fehlen. Bitte beginne die Registrierung erneut.',
     signupGenericError: 'Dein Konto konnte nicht erstellt werden. Bitte versuche es erneut.',
     digitLabel: 'Code-Ziffer {{position}}',
+    logInLink: 'Anmelden',
   },
   apiErrors: {
     invalidOtp: 'Der eingegebene Code ist ungültig. Bitte prüfe ihn und versuche es erneut.',
@@ -259,6 +261,21 @@ export const de: TranslationTable = {
     failed:
       'Dieser Teil von Sunmere konnte nicht geladen werden. Prüfe deine Verbindung und lade die Seite neu.',
     reload: 'Neu laden',
+  },
+  // The password-reset page the reset mail links to (served by the local backend).
+  ResetPasswordPage: {
+    formTitle: 'Passwort zurücksetzen',
+    choosePassword: 'Wähle ein neues Passwort für {{email}}.',
+    newPassword: 'Neues Passwort',
+    savePassword: 'Passwort speichern',
+    weakPassword: 'Das Passwort muss mindestens 6 Zeichen haben.',
+    doneTitle: 'Passwort geändert',
+    done: 'Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort bei Sunmere anmelden.',
+    invalidTitle: 'Link ungültig',
+    invalid:
+      'Dieser Link zum Zurücksetzen ist nicht gültig: Er ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
+    toLogin: 'Zur Anmeldung',
+    backToApp: 'Du kannst diese Seite schließen und zur Sunmere-App zurückkehren.',
   },
   JournalExport: {
     exportJournal: 'Tagebuch exportieren',

@@ -209,6 +209,7 @@ export const en = {
     success: 'Success',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    tryAgainIn: 'Try again in {{seconds}} s',
   },
   OTPVerificationScreen: {
     title: 'Verify Your Account',
@@ -224,6 +225,7 @@ export const en = {
     signupDetailsMissingError: 'Your sign-up details are missing. Please start the sign-up again.',
     signupGenericError: 'Your account could not be created. Please try again.',
     digitLabel: 'Code digit {{position}}',
+    logInLink: 'Log in',
   },
   apiErrors: {
     invalidOtp: 'The entered OTP is invalid. Please check and try again.',
@@ -253,6 +255,21 @@ export const en = {
   AppLoading: {
     failed: 'This part of Sunmere could not be loaded. Check your connection and reload the page.',
     reload: 'Reload',
+  },
+  // The password-reset page the reset mail links to (served by the local backend).
+  ResetPasswordPage: {
+    formTitle: 'Reset your password',
+    choosePassword: 'Choose a new password for {{email}}.',
+    newPassword: 'New password',
+    savePassword: 'Save password',
+    weakPassword: 'The password must have at least 6 characters.',
+    doneTitle: 'Password changed',
+    done: 'Your password has been changed. You can now sign in to Sunmere with your new password.',
+    invalidTitle: 'Link not valid',
+    invalid:
+      'This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.',
+    toLogin: 'Go to the login',
+    backToApp: 'You can close this page and go back to the Sunmere app.',
   },
   JournalExport: {
     exportJournal: 'Export journal',

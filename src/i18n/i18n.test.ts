@@ -96,6 +96,21 @@ const ADDED = [
   'common.showPassword',
   'common.hidePassword',
   'OTPVerificationScreen.digitLabel',
+  // The code service's wait, and the ways out for a taken address.
+  'common.tryAgainIn',
+  'OTPVerificationScreen.logInLink',
+  // The password-reset page of the local backend.
+  'ResetPasswordPage.formTitle',
+  'ResetPasswordPage.choosePassword',
+  'ResetPasswordPage.newPassword',
+  'ResetPasswordPage.savePassword',
+  'ResetPasswordPage.weakPassword',
+  'ResetPasswordPage.doneTitle',
+  'ResetPasswordPage.done',
+  'ResetPasswordPage.invalidTitle',
+  'ResetPasswordPage.invalid',
+  'ResetPasswordPage.toLogin',
+  'ResetPasswordPage.backToApp',
   // The journal export and the offline notice.
   'JournalExport.exportJournal',
   'JournalExport.chooseFormat',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
 import { normalizeAddress } from '../http/address';
@@ -17,7 +17,7 @@ import {
   SIGN_UP_LIMIT,
 } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
-import { resetDonePage, resetFormPage, resetInvalidPage } from './resetPage';
+import { resetDonePage, resetFormPage, resetInvalidPage, resetPageContext } from './resetPage';
 import { Accounts, publicUser, type Session, type UserRow } from './store';
 import { TRUST } from './trust';
 
@@ -458,6 +458,12 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return row ? accounts.byUid(row.uid) : undefined;
   }
 
+  // The pages speak the browser's language and end with a way back.
+  const pageContext = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('vary', 'Accept-Language');
+    return resetPageContext(request.headers['accept-language'], app.core.options.webRoot);
+  };
+
   // The form page and its post live in their own scope, the only one that
   // accepts form-encoded bodies.
   scope.register(async (form) => {
@@ -482,10 +488,11 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
       async (request, reply) => {
         const code = request.query.code ?? '';
         const user = code ? resetCodeOwner(code) : undefined;
+        const page = pageContext(request, reply);
         // The code is in the address: no caching, no referrer (page headers).
         setPageHeaders(reply, RESET_PAGE_POLICY).type('text/html; charset=utf-8');
-        if (!user) return reply.code(400).send(resetInvalidPage());
-        return reply.send(resetFormPage(code, user.email ?? ''));
+        if (!user) return reply.code(400).send(resetInvalidPage(page));
+        return reply.send(resetFormPage(page, code, user.email ?? ''));
       },
     );
 
@@ -502,6 +509,7 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
           'application/x-www-form-urlencoded',
         );
         const { code, newPassword } = request.body;
+        const page = pageContext(request, reply);
         const answer = (status: number, html: string, error?: ApiError) => {
           if (!fromForm) {
             if (error) throw error;
@@ -517,11 +525,11 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
           'The reset code is not valid: it has expired or has been used already.',
         );
         const owner = resetCodeOwner(code);
-        if (!owner) return answer(400, resetInvalidPage(), invalidCode);
+        if (!owner) return answer(400, resetInvalidPage(page), invalidCode);
         if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
           return answer(
             400,
-            resetFormPage(code, owner.email ?? '', 'The password must have at least 6 characters.'),
+            resetFormPage(page, code, owner.email ?? '', 'weakPassword'),
             weakPassword(),
           );
         }
@@ -560,8 +568,8 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
             return true;
           })
           .immediate();
-        if (!changed) return answer(400, resetInvalidPage(), invalidCode);
-        return answer(200, resetDonePage());
+        if (!changed) return answer(400, resetInvalidPage(page), invalidCode);
+        return answer(200, resetDonePage(page));
       },
     );
   });

@@ -22,6 +22,7 @@ export class Limiter {
   private readonly removeId;
   private readonly removeKey;
   private readonly prune;
+  private readonly times;
 
   /**
    * `perClient: false` leaves out every limit counted per client (keys with
@@ -40,6 +41,9 @@ export class Limiter {
     this.removeId = db.prepare('DELETE FROM rate_events WHERE rowid = ?');
     this.removeKey = db.prepare('DELETE FROM rate_events WHERE key = ?');
     this.prune = db.prepare('DELETE FROM rate_events WHERE at <= ?');
+    this.times = db.prepare<[string, number], { at: number }>(
+      'SELECT at FROM rate_events WHERE key = ? AND at > ? ORDER BY at',
+    );
   }
 
   /** Whether one more event under every key stays within all of its limits. */
@@ -62,6 +66,27 @@ export class Limiter {
   }
 
   /**
+   * Milliseconds until one more event under every key would be allowed (0
+   * when it is now), for a refusal's Retry-After.
+   */
+  waitMs(checks: { key: string; limits: Limit[] }[]): number {
+    const now = this.now();
+    const counted = checks.filter(
+      ({ key }) => this.options.perClient !== false || !key.includes(':client:'),
+    );
+    return Math.max(
+      0,
+      ...counted.map(({ key, limits }) =>
+        waitForRoom(
+          this.times.all(key, now - LONGEST_WINDOW_MS).map(({ at }) => at),
+          limits,
+          now,
+        ),
+      ),
+    );
+  }
+
+  /**
    * Counts one event under each key (in one transaction, pruning what no
    * window reaches any more) and returns their ids for `forget`.
    */
@@ -81,6 +106,24 @@ export class Limiter {
   clear(key: string): void {
     this.removeKey.run(key);
   }
+}
+
+/**
+ * Milliseconds until the events counted under one key (in any order) leave
+ * room for one more under every limit: an event stops counting once its
+ * window has passed it.
+ */
+export function waitForRoom(events: number[], limits: Limit[], now: number): number {
+  const sorted = [...events].sort((a, b) => a - b);
+  return Math.max(
+    0,
+    ...limits.map(({ max, windowMs }) => {
+      const inWindow = sorted.filter((at) => at > now - windowMs);
+      if (inWindow.length < max) return 0;
+      // The oldest events must go until max - 1 are left.
+      return inWindow[inWindow.length - max] + windowMs - now;
+    }),
+  );
 }
 
 /**

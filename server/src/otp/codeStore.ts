@@ -94,6 +94,8 @@ export function createCodeStore(db: Db, secret: Buffer): CodeStore {
 export interface CodeServiceStore {
   /** Counts one event under every key if all their limits allow it; otherwise counts nothing. */
   take(checks: { key: string; limits: Limit[] }[], now: number): Promise<boolean>;
+  /** Milliseconds until `take` of the same checks would be allowed (0: now). Counts nothing. */
+  waitFor(checks: { key: string; limits: Limit[] }[], now: number): Promise<number>;
   issue(email: string, now: number): Promise<string>;
   withdraw(email: string, code: string): Promise<void>;
   check(email: string, code: string, now: number): Promise<CheckResult>;
@@ -114,6 +116,7 @@ export function createSqliteCodeServiceStore(
   });
   return {
     take: async (checks) => take.immediate(checks),
+    waitFor: async (checks) => limiter.waitMs(checks),
     issue: async (email, now) => codes.issue(email, now),
     withdraw: async (email, code) => codes.withdraw(email, code),
     check: async (email, code, now) => codes.check(email, code, now),

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { LONGEST_WINDOW_MS, type Limit } from '../http/limiter';
+import { LONGEST_WINDOW_MS, waitForRoom, type Limit } from '../http/limiter';
 import {
   CODE_TTL_MS,
   EXPIRED_KEEP_MS,
@@ -102,6 +102,20 @@ export function createFirestoreCodeStore(
           });
         }
         return true;
+      });
+    },
+    waitFor(checks, now) {
+      return docs.run(async (tx) => {
+        const waits = await Promise.all(
+          checks.map(async ({ key, limits }) => {
+            const stored = (await tx.get(limitPath(key)))?.events;
+            const events = (Array.isArray(stored) ? stored : []).filter(
+              (at): at is number => typeof at === 'number',
+            );
+            return waitForRoom(events, limits, now);
+          }),
+        );
+        return Math.max(0, ...waits);
       });
     },
     async issue(email, now) {

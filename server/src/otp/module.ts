@@ -24,6 +24,16 @@ const SEND_PER_ADDRESS: Limit[] = [
 const SEND_PER_CLIENT: Limit[] = [{ max: 20, windowMs: HOUR }];
 // Each code allows five tries already; this bounds guessing across many addresses.
 const VERIFY_PER_CLIENT: Limit[] = [{ max: 60, windowMs: HOUR }];
+// SUNMERE_CODE_LIMITS=relaxed, in development mode only: one tester on one
+// machine signs up again and again with the same few addresses.
+const RELAXED = {
+  sendPerAddress: [
+    { max: 1, windowMs: 5 * SECOND },
+    { max: 30, windowMs: HOUR },
+  ] as Limit[],
+  sendPerClient: [{ max: 200, windowMs: HOUR }] as Limit[],
+  verifyPerClient: [{ max: 600, windowMs: HOUR }] as Limit[],
+};
 // Both bodies are a few dozen bytes; anything much larger is not ours.
 const BODY_LIMIT = 1024;
 
@@ -46,6 +56,12 @@ function field(value: unknown, name: string): unknown {
 
 function refuse(reply: FastifyReply, status: number, text: Refusal): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/** A 429 with the wait in whole seconds (Retry-After counts seconds; 0: a new try may come now). */
+function refuseForNow(reply: FastifyReply, waitMs: number, text: Refusal): FastifyReply {
+  reply.header('Retry-After', String(Math.max(0, Math.ceil(waitMs / SECOND))));
+  return refuse(reply, 429, text);
 }
 
 // Body parsing fails before the handler runs; the app reads refusals as plain text.
@@ -72,6 +88,10 @@ export const codeServiceModule = defineModule(
       app.core.options.codeStore ??
       createSqliteCodeServiceStore(db, limiter, secrets.get('otp-secret'));
     const verifications = new Verifications(db, app.core.now);
+    const relaxed = app.core.mode === 'development' && app.core.options.relaxedCodeLimits === true;
+    const sendPerAddress = relaxed ? RELAXED.sendPerAddress : SEND_PER_ADDRESS;
+    const sendPerClient = relaxed ? RELAXED.sendPerClient : SEND_PER_CLIENT;
+    const verifyPerClient = relaxed ? RELAXED.verifyPerClient : VERIFY_PER_CLIENT;
     app.decorate('verifications', verifications);
 
     apiScope(app, '/otp', (scope) => {
@@ -86,14 +106,15 @@ export const codeServiceModule = defineModule(
         const clientLimitKey = `otp:send:client:${clientKey(request.ip)}`;
         // Checked and counted in one step before the mail goes out, so
         // parallel requests (on any instance) cannot slip past the limit.
-        const allowed = await store.take(
-          [
-            { key: addressKey, limits: SEND_PER_ADDRESS },
-            { key: clientLimitKey, limits: SEND_PER_CLIENT },
-          ],
-          app.core.now(),
-        );
-        if (!allowed) return refuse(reply, 429, 'tooManyRequests');
+        const sendChecks = [
+          { key: addressKey, limits: sendPerAddress },
+          { key: clientLimitKey, limits: sendPerClient },
+        ];
+        const allowed = await store.take(sendChecks, app.core.now());
+        if (!allowed) {
+          const waitMs = await store.waitFor(sendChecks, app.core.now());
+          return refuseForNow(reply, waitMs, 'tooManyRequests');
+        }
         const code = await store.issue(email, app.core.now());
         try {
           await mailer.send(codeMail(email, code));
@@ -119,19 +140,26 @@ export const codeServiceModule = defineModule(
           return refuse(reply, 400, 'invalidOtp');
         }
         const clientLimitKey = `otp:verify:client:${clientKey(request.ip)}`;
-        const allowed = await store.take(
-          [{ key: clientLimitKey, limits: VERIFY_PER_CLIENT }],
-          app.core.now(),
-        );
-        if (!allowed) return refuse(reply, 429, 'tooManyRequests');
+        const verifyChecks = [{ key: clientLimitKey, limits: verifyPerClient }];
+        const allowed = await store.take(verifyChecks, app.core.now());
+        if (!allowed) {
+          const waitMs = await store.waitFor(verifyChecks, app.core.now());
+          return refuseForNow(reply, waitMs, 'tooManyRequests');
+        }
         const result = await store.check(email, otp, app.core.now());
         switch (result) {
           case 'ok':
             return reply.code(200).send({ ok: true, verification: verifications.issue(email) });
           case 'userNotFound':
             return refuse(reply, 404, result);
-          case 'tooManyRequests':
-            return refuse(reply, 429, result);
+          case 'tooManyRequests': {
+            // The code is spent: the wait is the one for a new code to this address.
+            const waitMs = await store.waitFor(
+              [{ key: `otp:send:address:${email}`, limits: sendPerAddress }],
+              app.core.now(),
+            );
+            return refuseForNow(reply, waitMs, result);
+          }
           default:
             return refuse(reply, 400, result);
         }

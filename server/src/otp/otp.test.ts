@@ -5,6 +5,7 @@ import { buildServer } from '../app';
 import type { Db } from '../db/database';
 import { clientKey } from '../http/limiter';
 import { createMailer, type Mail, type Mailer } from '../mail/mailer';
+import { settingsFromEnv } from '../settings';
 import { startSmtpReceiver, type SmtpReceiver } from '../mail/testing/smtpReceiver';
 
 jest.mock('node:crypto', () => {
@@ -27,6 +28,7 @@ function recordingMailer(): Mailer & { sent: Mail[] } {
 
 interface SetupOptions {
   mode?: Mode;
+  relaxedCodeLimits?: boolean;
   mailer?: (db: Db) => Mailer;
   logs?: string[];
 }
@@ -35,6 +37,7 @@ interface Res {
   status: number;
   body: string;
   contentType: string;
+  retryAfter: string | null;
 }
 
 /**
@@ -59,6 +62,7 @@ async function setup(opts: SetupOptions = {}) {
     },
     logger: logs ? { stream: { write: (line: string) => void logs.push(line) } } : false,
     seed: { quotes: [], explore: [] },
+    relaxedCodeLimits: opts.relaxedCodeLimits,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   apps.push(app);
@@ -80,6 +84,7 @@ async function setup(opts: SetupOptions = {}) {
       status: res.status,
       body: await res.text(),
       contentType: res.headers.get('content-type') ?? '',
+      retryAfter: res.headers.get('retry-after'),
     };
   };
   const post = (path: string, payload: unknown, ip?: string) =>
@@ -184,10 +189,16 @@ describe('sending and verifying a code', () => {
     const code = await env.latestCode('ana@example.org');
     for (let i = 0; i < 4; i++) await env.verify('ana@example.org', otherCode(code));
 
-    expectRefusal(await env.verify('ana@example.org', otherCode(code)), 429, 'tooManyRequests');
-    expectRefusal(await env.verify('ana@example.org', code), 429, 'tooManyRequests');
+    const spent = await env.verify('ana@example.org', otherCode(code));
+    expectRefusal(spent, 429, 'tooManyRequests');
+    // The wait is the one until a new code may be sent to the address.
+    expect(spent.retryAfter).toBe('30');
+    env.advance(20 * SECOND);
+    const again = await env.verify('ana@example.org', code);
+    expectRefusal(again, 429, 'tooManyRequests');
+    expect(again.retryAfter).toBe('10');
 
-    env.advance(30 * SECOND);
+    env.advance(10 * SECOND);
     expectOk(await env.send('ana@example.org'));
     expectOk(await env.verify('ana@example.org', await env.latestCode('ana@example.org')));
   });
@@ -235,15 +246,22 @@ describe('rate limits', () => {
   it('allows one send per 30 s and five per hour for an address', async () => {
     const env = await setup();
     expectOk(await env.send('ana@example.org'));
-    env.advance(30 * SECOND - 1);
-    expectRefusal(await env.send('ANA@example.org', '198.51.100.1'), 429, 'tooManyRequests');
+    env.advance(25 * SECOND);
+    const early = await env.send('ANA@example.org', '198.51.100.1');
+    expectRefusal(early, 429, 'tooManyRequests');
+    expect(early.retryAfter).toBe('5');
+    env.advance(5 * SECOND - 1);
+    // Whole seconds, rounded up: a try at once after the wait is allowed.
+    expect((await env.send('ana@example.org')).retryAfter).toBe('1');
     env.advance(1);
     for (let i = 0; i < 4; i++) {
       expectOk(await env.send('ana@example.org'));
       env.advance(30 * SECOND);
     }
     // Five sends in the last two minutes: the hour is used up.
-    expectRefusal(await env.send('ana@example.org'), 429, 'tooManyRequests');
+    const hourFull = await env.send('ana@example.org');
+    expectRefusal(hourFull, 429, 'tooManyRequests');
+    expect(hourFull.retryAfter).toBe(String(HOUR / SECOND - 150));
     // The first send (t = 0) leaves the window exactly one hour after it.
     env.advance(HOUR - 150 * SECOND);
     expectOk(await env.send('ana@example.org'));
@@ -260,7 +278,10 @@ describe('rate limits', () => {
   it('allows 20 sends per hour from one client', async () => {
     const env = await setup();
     for (let i = 0; i < 20; i++) expectOk(await env.send(`user${i}@example.org`));
-    expectRefusal(await env.send('user20@example.org'), 429, 'tooManyRequests');
+    env.advance(10 * MINUTE);
+    const refused = await env.send('user20@example.org');
+    expectRefusal(refused, 429, 'tooManyRequests');
+    expect(refused.retryAfter).toBe(String(50 * 60));
     expectOk(await env.send('user20@example.org', '198.51.100.1'));
 
     env.advance(HOUR);
@@ -274,8 +295,47 @@ describe('rate limits', () => {
     for (let i = 0; i < 60; i++) {
       expectRefusal(await env.verify(`guess${i}@example.org`, '000000'), 404, 'userNotFound');
     }
-    expectRefusal(await env.verify('ana@example.org', code), 429, 'tooManyRequests');
+    const refused = await env.verify('ana@example.org', code);
+    expectRefusal(refused, 429, 'tooManyRequests');
+    expect(refused.retryAfter).toBe(String(HOUR / SECOND));
     expectOk(await env.verify('ana@example.org', code, '198.51.100.1'));
+  });
+
+  it('relaxes the limits in development mode when asked, never in production mode', async () => {
+    const relaxed = await setup({ relaxedCodeLimits: true });
+    expectOk(await relaxed.send('ana@example.org'));
+    relaxed.advance(4 * SECOND);
+    const early = await relaxed.send('ana@example.org');
+    expectRefusal(early, 429, 'tooManyRequests');
+    expect(early.retryAfter).toBe('1');
+    relaxed.advance(SECOND);
+    expectOk(await relaxed.send('ana@example.org'));
+    for (let i = 0; i < 25; i++) expectOk(await relaxed.send(`user${i}@example.org`));
+
+    const production = await setup({
+      mode: 'production',
+      relaxedCodeLimits: true,
+      mailer: () => recordingMailer(),
+    });
+    expectOk(await production.send('ana@example.org'));
+    production.advance(5 * SECOND);
+    const refused = await production.send('ana@example.org');
+    expectRefusal(refused, 429, 'tooManyRequests');
+    expect(refused.retryAfter).toBe('25');
+  });
+
+  it.each([
+    [{ SUNMERE_CODE_LIMITS: 'relaxed' }, true],
+    [{}, undefined],
+  ])('SUNMERE_CODE_LIMITS %j sets relaxedCodeLimits %j', (env, expected) => {
+    expect(settingsFromEnv(env).relaxedCodeLimits).toBe(expected);
+  });
+
+  it.each([
+    [{ SUNMERE_CODE_LIMITS: 'relaxed', NODE_ENV: 'production' }, /development only/],
+    [{ SUNMERE_CODE_LIMITS: 'loose' }, /"relaxed" or unset/],
+  ])('refuses SUNMERE_CODE_LIMITS in %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
   it.each([

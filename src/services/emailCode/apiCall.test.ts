@@ -63,6 +63,18 @@ describe('apiCall', () => {
     await expect(apiCall(ADDRESS, 'POST', {})).rejects.toThrow(new Error(message));
   });
 
+  it.each([
+    ['25', 25],
+    ['0', 0],
+    ['soon', undefined],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', undefined],
+  ])('a refusal with Retry-After %j carries the wait %j beside its text', async (header, wait) => {
+    answerWith(429, 'tooManyRequests', { 'Retry-After': header });
+    const failure = await apiCall(ADDRESS, 'POST', {}).catch((error: unknown) => error);
+    expect(failure).toEqual(new Error('tooManyRequests'));
+    expect((failure as { retryAfterSeconds?: number }).retryAfterSeconds).toBe(wait);
+  });
+
   it('passes a transport failure on with its own message', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await expect(apiCall(ADDRESS, 'POST', {})).rejects.toThrow('Network request failed');

@@ -17,7 +17,12 @@ export async function apiCall(
 
   if (response.status < 200 || response.status > 299) {
     const text = await response.text();
-    throw new Error(text !== '' ? text : `HTTP error! status: ${response.status}`);
+    const error: Error & { retryAfterSeconds?: number } = new Error(
+      text !== '' ? text : `HTTP error! status: ${response.status}`,
+    );
+    const wait = retryAfterSeconds(response.headers?.get('retry-after'));
+    if (wait !== undefined) error.retryAfterSeconds = wait;
+    throw error;
   }
 
   const contentType = response.headers.get('content-type');
@@ -25,4 +30,10 @@ export async function apiCall(
     return response.json();
   }
   return response;
+}
+
+/** Retry-After as a number of seconds; the date form is not sent by the code service. */
+function retryAfterSeconds(header: string | null | undefined): number | undefined {
+  if (!header || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
 }
