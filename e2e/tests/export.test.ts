@@ -20,6 +20,9 @@ import { text, type Language } from '../texts';
 async function openExportDialog(page: Page, language: Language) {
   await visible(page.getByRole('tab', { name: 'Profile' })).click();
   await visible(
+    page.getByRole('button', { name: text(language, 'ProfileScreen.yourData') }),
+  ).click();
+  await visible(
     page.getByRole('button', { name: text(language, 'JournalExport.exportJournal') }),
   ).click();
   await visible(page.getByText(text(language, 'JournalExport.chooseFormat'))).waitFor();

@@ -91,7 +91,7 @@ export function YourDataScreen() {
           <Text style={[styles.text, styles.prompt]}>{t(CONFIRM_WITH[deletion.provider])}</Text>
         ) : (
           <>
-            <Text style={[styles.text, styles.prompt]}>
+            <Text style={[styles.text, styles.prompt, styles.passwordPrompt]}>
               {t('YourDataScreen.confirmWithPassword')}
             </Text>
             <PasswordField
@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
     color: colors.hometext,
   },
   prompt: { marginTop: spacing.md },
+  passwordPrompt: { marginBottom: spacing.sm },
   action: { marginTop: spacing.md },
   deleteButton: { borderColor: DELETE_RED },
   busy: {
