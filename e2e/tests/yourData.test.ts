@@ -76,6 +76,11 @@ describe('"Your data": export and deletion', () => {
       }
 
       await openYourData(page, language);
+      // After a reload the back arrow still leads to the profile.
+      await page.reload();
+      await visible(page.getByRole('heading', { name: t('YourDataScreen.title') })).waitFor();
+      await visible(page.getByRole('button', { name: t('common.goBack') })).click();
+      await visible(page.getByRole('button', { name: t('ProfileScreen.yourData') })).click();
       await visible(page.getByText(t('YourDataScreen.deleteWarning'))).waitFor();
       await expectAccessible(page, `your data (${language})`);
       await screenshot(page, `your-data-${language}`);
