@@ -143,6 +143,19 @@ describe('YourDataScreen', () => {
     expect(services.database.docs.has(`users/${uid}`)).toBe(true);
   });
 
+  it('runs one deletion for two quick presses', async () => {
+    const { services, uid } = await open('facebook');
+    const signIn = jest.spyOn(services.outsideSignIn, 'facebook');
+    await act(async () => {
+      const button = screen.getByRole('button', { name: DELETE });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(accountGone(services, uid)).toBe(true));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('goes back to the profile when nothing is behind it (a reload or a direct visit)', async () => {
     const app = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));

@@ -41,6 +41,8 @@ export function useAccountDeletion(user: UserRecord | null): AccountDeletion {
   const [busy, setBusy] = useState(false);
   const [passwordError, setPasswordError] = useState('');
   const mounted = useRef(true);
+  // A second press before the first one's state is drawn must not start a second run.
+  const running = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -50,7 +52,8 @@ export function useAccountDeletion(user: UserRecord | null): AccountDeletion {
   const provider = outsideProviderOf(user);
 
   const run = async (request: () => Promise<DeletionRequest>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await runAccountDeletion(await request(), { services, storage: deviceStorage, dispatch });
@@ -59,6 +62,7 @@ export function useAccountDeletion(user: UserRecord | null): AccountDeletion {
       console.error('Error deleting account:', error);
       showAlert(t('common.error'), messageOf(error));
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
