@@ -18,10 +18,17 @@ import {
 import { text, type Language } from '../texts';
 
 async function openExportDialog(page: Page, language: Language) {
-  await visible(page.getByRole('tab', { name: 'Profile' })).click();
-  await visible(
+  const exportButton = visible(
     page.getByRole('button', { name: text(language, 'JournalExport.exportJournal') }),
-  ).click();
+  );
+  // The export lives on the "Your data" screen, which a second export is still on.
+  if ((await exportButton.count()) === 0) {
+    await visible(page.getByRole('tab', { name: 'Profile' })).click();
+    await visible(
+      page.getByRole('button', { name: text(language, 'ProfileScreen.yourData') }),
+    ).click();
+  }
+  await exportButton.click();
   await visible(page.getByText(text(language, 'JournalExport.chooseFormat'))).waitFor();
   // The card zooms in for 300 ms.
   await page.waitForTimeout(400);
@@ -119,7 +126,7 @@ describe('journal export', () => {
         .getByText(text(language, 'JournalExport.chooseFormat'))
         .waitFor({ state: 'hidden' });
       await page.waitForTimeout(400);
-      await screenshot(page, `export-profile-row-${language}`);
+      await screenshot(page, `export-your-data-${language}`);
       assert.deepEqual(phone.blocked, []);
       await phone.context.close();
     });

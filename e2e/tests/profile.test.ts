@@ -371,6 +371,7 @@ describe('profile in the browser', () => {
     await visible(
       page.getByRole('button', { name: en('SwiperScreen.getStartedButton') }),
     ).waitFor();
+    await visible(page.getByText(en('SwiperScreen.accountDeleted'))).waitFor();
 
     assert.equal((await signIn(email, PASSWORD)).error?.code, 'auth/user-not-found');
     const left = documentsOf(uid);

@@ -75,6 +75,7 @@ function device() {
     updateDisplayName: async () => unsupported('Profile changes'),
     sendPasswordResetEmail: async () => unsupported('Password reset'),
     reauthenticateWithPassword: async () => unsupported('Re-authentication'),
+    reauthenticateWithCredential: async () => unsupported('Re-authentication'),
     deleteCurrentUser: async () => unsupported('Account deletion'),
   };
   // Always the connection of whoever is signed in now.

@@ -366,6 +366,42 @@ describe('development outside sign-in', () => {
   });
 });
 
+describe('re-authentication through the outside provider', () => {
+  it.each(['google', 'facebook', 'apple'] as const)(
+    'a fresh %s credential of the account renews its sign-in; another account is refused',
+    async (provider) => {
+      const email = newEmail();
+      const { outsideSignIn, auth } = connect({
+        sessionStore: createMemorySessionStore(),
+        devIdentities: { [provider]: { email } },
+      });
+      await auth.signInWithCredential(await outsideSignIn[provider]());
+
+      const stranger = connect({
+        sessionStore: createMemorySessionStore(),
+        devIdentities: { [provider]: { email: newEmail() } },
+      }).outsideSignIn;
+      const refused = await rejection(
+        auth.reauthenticateWithCredential(await stranger[provider]()),
+      );
+      expect(refused).toBeInstanceOf(AuthError);
+      expect(refused).toMatchObject({ code: 'auth/user-mismatch' });
+
+      await auth.reauthenticateWithCredential(await outsideSignIn[provider]());
+      await auth.deleteCurrentUser();
+      expect(auth.getCurrentUser()).toBeNull();
+    },
+  );
+
+  it('needs a signed-in account', async () => {
+    const { outsideSignIn, auth } = connect({ sessionStore: createMemorySessionStore() });
+    const refused = await rejection(
+      auth.reauthenticateWithCredential(await outsideSignIn.google()),
+    );
+    expect(refused).toMatchObject({ code: 'auth/no-current-user' });
+  });
+});
+
 describe('verified sign-up', () => {
   test('the code check hands its proof to the sign-up in memory, which takes the address back', async () => {
     const email = newEmail();

@@ -31,3 +31,4 @@ export { userDocPath, type AccountProvider } from './userDocument';
 export { validateEmail, validatePassword, validateUsername } from './validators';
 export { useWhenSignedIn } from './useWhenSignedIn';
 export { accountsFeature } from './feature';
+export { showSignedOutNotice, type SignedOutNotice } from './signedOutNotice';

@@ -29,6 +29,7 @@ const SIGNED_IN_ROUTES = [
   'CardDetail',
   'ReminderSettings',
   'SupportInfo',
+  'YourData',
 ];
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { WelcomeScreen } from '../accounts/signedInScreens';
 import { CardDetail } from '../explore/screens';
-import { PrivacyPolicy, SupportInfo, TermsAndServices } from '../profile/screens';
+import { PrivacyPolicy, SupportInfo, TermsAndServices, YourDataScreen } from '../profile/screens';
 import { ReminderSettings } from '../reminders/screens';
 import { BottomTabs } from './BottomTabs';
 import type { RootStackParamList } from './navigationTypes';
@@ -29,6 +29,7 @@ export function SignedInStack({ showWelcome }: SignedInStackProps) {
       <Stack.Screen name="CardDetail" component={CardDetail} />
       <Stack.Screen name="ReminderSettings" component={ReminderSettings} />
       <Stack.Screen name="SupportInfo" component={SupportInfo} />
+      <Stack.Screen name="YourData" component={YourDataScreen} />
     </Stack.Navigator>
   );
 }

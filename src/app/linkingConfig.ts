@@ -30,6 +30,7 @@ export const ROUTE_PATHS = {
   SupportInfo: 'support',
   TermsAndServices: 'terms',
   PrivacyPolicy: 'privacy',
+  YourData: 'your-data',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 /** Paths the backend answers itself (JSON); no screen may live under them. */
@@ -68,6 +69,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   SupportInfo: ROUTE_PATHS.SupportInfo,
   TermsAndServices: ROUTE_PATHS.TermsAndServices,
   PrivacyPolicy: ROUTE_PATHS.PrivacyPolicy,
+  YourData: ROUTE_PATHS.YourData,
 };
 
 export const linkingOptions = { screens: linkingScreens };

@@ -41,6 +41,7 @@ export type SignedInParamList = {
   CardDetail: { item: LocalizedCard };
   ReminderSettings: undefined;
   SupportInfo: undefined;
+  YourData: undefined;
 };
 
 /** Every stack route; a screen sees only the set in force. */

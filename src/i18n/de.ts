@@ -31,6 +31,9 @@ export const de: TranslationTable = {
     imagePickError:
       'Das Foto konnte nicht geladen werden. Bitte versuche es erneut oder wähle ein anderes.',
     changePhoto: 'Foto ändern',
+    yourData: 'Deine Daten',
+    journalErased: 'Mit dem Konto werden alle Tagebucheinträge und Fotos gelöscht.',
+    exportFirst: 'Zuerst Tagebuch exportieren',
   },
   SwiperScreen: {
     welcomeTitle: 'Willkommen bei Sunmere!',
@@ -39,6 +42,7 @@ export const de: TranslationTable = {
     getStartedButton: "Los geht's",
     noAccountPrompt: 'Noch kein Konto?',
     signUpLink: 'Registrieren',
+    accountDeleted: 'Dein Konto und dein Tagebuch wurden gelöscht.',
   },
   AuthOptionsScreen: {
     loginSubtitle: 'Melde dich an',
@@ -290,6 +294,23 @@ export const de: TranslationTable = {
   OfflineSync: {
     savedOnDevice: 'Auf diesem Gerät gespeichert; wird synchronisiert, sobald du online bist',
   },
+  YourDataScreen: {
+    title: 'Deine Daten',
+    exportTitle: 'Tagebuch exportieren',
+    exportText:
+      'Lade alle Einträge als JSON (für andere Apps) oder als Markdown (zum Lesen) herunter.',
+    deleteTitle: 'Konto und Tagebuch löschen',
+    deleteWarning:
+      'Wenn du dein Konto löschst, werden alle Tagebucheinträge und Fotos endgültig gelöscht; das lässt sich nicht rückgängig machen. Exportiere dein Tagebuch vorher, wenn du es behalten möchtest.',
+    confirmWithPassword: 'Gib zur Bestätigung dein Passwort ein.',
+    password: 'Passwort',
+    passwordRequired: 'Gib dein Passwort ein, um dein Konto zu löschen.',
+    confirmWithGoogle: 'Zur Bestätigung meldest du dich noch einmal mit Google an.',
+    confirmWithFacebook: 'Zur Bestätigung meldest du dich noch einmal mit Facebook an.',
+    confirmWithApple: 'Zur Bestätigung meldest du dich noch einmal mit Apple an.',
+    deleteButton: 'Konto und Tagebuch löschen',
+    deleting: 'Dein Konto wird gelöscht...',
+  },
   pageTitles: {
     Swiper: 'Willkommen',
     AuthOptionsLogin: 'Anmeldemöglichkeiten',
@@ -307,5 +328,6 @@ export const de: TranslationTable = {
     SupportInfo: 'Hilfe und Support',
     TermsAndServices: 'Nutzungsbedingungen',
     PrivacyPolicy: 'Datenschutzerklärung',
+    YourData: 'Deine Daten',
   },
 };

@@ -31,6 +31,9 @@ export const en = {
     supportInfo: 'Support Information',
     imagePickError: 'The photo could not be loaded. Please try again or choose another one.',
     changePhoto: 'Change photo',
+    yourData: 'Your data',
+    journalErased: 'Every journal entry and photo is erased with the account.',
+    exportFirst: 'Export journal first',
   },
   SwiperScreen: {
     welcomeTitle: 'Welcome to Sunmere!',
@@ -39,6 +42,7 @@ export const en = {
     getStartedButton: 'Get Started',
     noAccountPrompt: "Don't have an account?",
     signUpLink: 'SignUp',
+    accountDeleted: 'Your account and journal have been deleted.',
   },
   AuthOptionsScreen: {
     loginSubtitle: "Let's log you in",
@@ -284,6 +288,22 @@ export const en = {
   OfflineSync: {
     savedOnDevice: 'Saved on this device; will sync when online',
   },
+  YourDataScreen: {
+    title: 'Your data',
+    exportTitle: 'Export your journal',
+    exportText: 'Download every entry as JSON (for other apps) or as Markdown (to read).',
+    deleteTitle: 'Delete account and journal',
+    deleteWarning:
+      'Deleting your account erases every journal entry and photo for good; it cannot be undone. Export your journal first if you want to keep it.',
+    confirmWithPassword: 'Enter your password to confirm.',
+    password: 'Password',
+    passwordRequired: 'Enter your password to delete your account.',
+    confirmWithGoogle: 'To confirm, you sign in with Google once more.',
+    confirmWithFacebook: 'To confirm, you sign in with Facebook once more.',
+    confirmWithApple: 'To confirm, you sign in with Apple once more.',
+    deleteButton: 'Delete account and journal',
+    deleting: 'Deleting your account...',
+  },
   pageTitles: {
     Swiper: 'Welcome',
     AuthOptionsLogin: 'Ways to log in',
@@ -301,6 +321,7 @@ export const en = {
     SupportInfo: 'Help and support',
     TermsAndServices: 'Terms of service',
     PrivacyPolicy: 'Privacy policy',
+    YourData: 'Your data',
   },
 } as const;
 

@@ -153,6 +153,25 @@ const ADDED = [
   'pageTitles.SupportInfo',
   'pageTitles.TermsAndServices',
   'pageTitles.PrivacyPolicy',
+  'pageTitles.YourData',
+  // The "Your data" screen, the profile's delete dialog and the first screen after a deletion.
+  'ProfileScreen.yourData',
+  'ProfileScreen.journalErased',
+  'ProfileScreen.exportFirst',
+  'SwiperScreen.accountDeleted',
+  'YourDataScreen.title',
+  'YourDataScreen.exportTitle',
+  'YourDataScreen.exportText',
+  'YourDataScreen.deleteTitle',
+  'YourDataScreen.deleteWarning',
+  'YourDataScreen.confirmWithPassword',
+  'YourDataScreen.password',
+  'YourDataScreen.passwordRequired',
+  'YourDataScreen.confirmWithGoogle',
+  'YourDataScreen.confirmWithFacebook',
+  'YourDataScreen.confirmWithApple',
+  'YourDataScreen.deleteButton',
+  'YourDataScreen.deleting',
 ];
 
 const tables = { en: en as Table, de: de as Table };

@@ -9,6 +9,9 @@ type DutchKey = Exclude<
   | 'supportInfo'
   | 'imagePickError'
   | 'changePhoto'
+  | 'yourData'
+  | 'journalErased'
+  | 'exportFirst'
 >;
 
 // Top-level keys without a namespace: lookups use namespaced paths, so none of

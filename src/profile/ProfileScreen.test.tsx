@@ -30,7 +30,7 @@ async function open(extra: Record<string, unknown> = {}, arrange?: (s: FakeServi
   arrange?.(services);
   const app = await renderScreen(ProfileScreen, {
     name: 'Profile',
-    routes: ['ReminderSettings', 'SupportInfo'],
+    routes: ['ReminderSettings', 'SupportInfo', 'YourData'],
     services,
     restoredState: { auth: { user: user(extra) } } as never,
   });
@@ -102,13 +102,16 @@ describe('ProfileScreen', () => {
     expect(types(actions)).not.toContain('auth/updateUserProfileRequest');
   });
 
-  it('leads to the reminder and support screens with their events', async () => {
+  it('leads to the reminder, support and "Your data" screens, the first two with their events', async () => {
     const { services, currentRoute, navigationRef } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Reminder Settings' }));
     expect(currentRoute()?.name).toBe('ReminderSettings');
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'Support Information' }));
     expect(currentRoute()?.name).toBe('SupportInfo');
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'Your data' }));
+    expect(currentRoute()?.name).toBe('YourData');
     await act(async () => {});
     expect(services.analytics.events.slice(1).map((e) => [e.name, e.params])).toEqual([
       ['navigate_to_reminder', { user_id: UID }],
@@ -237,6 +240,27 @@ describe('deleting the account', () => {
     expect(alert).toHaveBeenCalledWith('Error', 'auth/wrong-password');
     expect(services.database.docs.has(`users/${UID}`)).toBe(true);
     expect(screen.getByLabelText('Enter Password')).toBeTruthy();
+  });
+
+  it('refuses an empty password on the spot, without a request', async () => {
+    const { services } = await openDelete();
+    const reauthenticate = jest.spyOn(services.auth, 'reauthenticateWithPassword');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    });
+    expect(screen.getByText('Enter your password to delete your account.')).toBeTruthy();
+    expect(reauthenticate).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(services.database.docs.has(`users/${UID}`)).toBe(true);
+  });
+
+  it('says the journal goes with the account and leads to the export first', async () => {
+    const app = await openDelete();
+    expect(
+      screen.getByText('Every journal entry and photo is erased with the account.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Export journal first' }));
+    expect(app.currentRoute()?.name).toBe('YourData');
   });
 
   it('closes by the back gesture', async () => {

@@ -1,6 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useLinkBuilder, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -10,7 +10,6 @@ import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { getUserByIdRequest, selectUser } from '../accounts';
-import { useJournalExport } from '../export';
 import { changeLanguage } from '../i18n';
 import { useServices } from '../services/ServicesContext';
 import { PICKER_CANCELLED } from '../services/types';
@@ -19,28 +18,30 @@ import { deviceStorage, StorageKeys } from '../shared/deviceStorage';
 import { createLogger, reportError } from '../shared/logging';
 import {
   Button,
+  ErrorText,
   ModalCard,
   Screen,
   Spinner,
   Text,
   TextInput,
+  TextLink,
   useFocused,
   type TextInputProps,
 } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { codeOf, messageOf } from '../store/sagaHelpers';
+import { codeOf } from '../store/sagaHelpers';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
-import { runAccountDeletion, runLogout } from './accountSteps';
+import { runLogout } from './accountSteps';
 import { CustomDropdown } from './CustomDropdown';
 import { NavRow } from './NavRow';
 import { saveProfile } from './saveProfile';
+import { useAccountDeletion } from './useAccountDeletion';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
 /** Side of the square profile photo, in pixels. */
 export const PHOTO_SIZE = 200;
-const OUTSIDE_PROVIDERS = new Set(['google', 'facebook', 'apple']);
 // Dark enough to read on the light background (and white on it).
 const DELETE_RED = '#B3261E';
 
@@ -99,6 +100,7 @@ export function ProfileScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<Parameters<typeof selectUser>[0]>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { buildHref } = useLinkBuilder();
   const user = useAppSelector(selectUser);
 
   const [name, setName] = useState('');
@@ -177,7 +179,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (userId) dispatch(getUserByIdRequest(userId));
   }, [userId, dispatch]);
-  const journalExport = useJournalExport(userId);
+  const deletion = useAccountDeletion(user);
 
   if (!user) {
     return (
@@ -192,7 +194,8 @@ export function ProfileScreen() {
   }
 
   const letter = (name || t('ProfileScreen.user')).charAt(0).toUpperCase();
-  const canDelete = !OUTSIDE_PROVIDERS.has(String(user.provider ?? ''));
+  // Outside-provider accounts delete from "Your data", as the layout gives it.
+  const canDelete = deletion.provider === null;
 
   const chooseLanguage = (code: string) => {
     setLanguage(code);
@@ -245,17 +248,8 @@ export function ProfileScreen() {
     }
   };
 
-  const deleteAccount = async () => {
-    setBusy(true);
-    try {
-      await runAccountDeletion({ uid: userId, email, password }, deps);
-    } catch (error) {
-      console.error('Error deleting account:', error);
-      showAlert(t('common.error'), messageOf(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const deleteAccount = () => void deletion.deleteWithPassword(password);
+  const deleting = busy || deletion.busy;
 
   const closeEdit = () => {
     if (!uploading && !busy) setEditShown(false);
@@ -296,7 +290,10 @@ export function ProfileScreen() {
             void log.event('navigate_to_privacy_policy', { user_id: userId });
           }}
         />
-        <NavRow title={t('JournalExport.exportJournal')} onPress={journalExport.open} />
+        <NavRow
+          title={t('ProfileScreen.yourData')}
+          onPress={() => navigation.navigate('YourData')}
+        />
 
         {languageLoaded ? (
           <CustomDropdown
@@ -329,6 +326,7 @@ export function ProfileScreen() {
             title={t('ProfileScreen.deleteAccount')}
             onPress={() => {
               setPassword('');
+              deletion.clearPasswordError();
               setDeleteShown(true);
             }}
             disabled={busy}
@@ -338,7 +336,6 @@ export function ProfileScreen() {
         ) : null}
       </View>
 
-      {journalExport.dialog}
       <ModalCard
         visible={editShown}
         label={t('ProfileScreen.editProfile')}
@@ -405,10 +402,23 @@ export function ProfileScreen() {
         <Text style={styles.dialogTitle} accessibilityRole="header">
           {t('ProfileScreen.deleteAccount')}
         </Text>
+        <Text style={styles.dialogText}>{t('ProfileScreen.journalErased')}</Text>
+        <TextLink
+          title={t('ProfileScreen.exportFirst')}
+          href={buildHref('YourData')}
+          onPress={() => {
+            setDeleteShown(false);
+            navigation.navigate('YourData');
+          }}
+          containerStyle={styles.exportFirst}
+        />
         <Text style={styles.dialogText}>{t('ProfileScreen.enterPasswordToDeleteAccount')}</Text>
         <DialogInput
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(value) => {
+            setPassword(value);
+            if (value) deletion.clearPasswordError();
+          }}
           placeholder={t('ProfileScreen.enterPassword')}
           placeholderTextColor={colors.placeholder}
           accessibilityLabel={t('ProfileScreen.enterPassword')}
@@ -416,7 +426,9 @@ export function ProfileScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          onSubmitEditing={deleteAccount}
         />
+        <ErrorText message={deletion.passwordError} />
         <View style={styles.dialogButtons}>
           <Button
             variant="outline"
@@ -427,15 +439,15 @@ export function ProfileScreen() {
           <Button
             variant="pill"
             title={t('ProfileScreen.delete')}
-            onPress={() => void deleteAccount()}
-            disabled={busy}
-            dimmed={busy}
+            onPress={deleteAccount}
+            disabled={deleting}
+            dimmed={deleting}
             color={DELETE_RED}
             textColor={colors.white}
             style={styles.half}
           />
         </View>
-        {busy ? <Spinner size="small" /> : null}
+        {deleting ? <Spinner size="small" /> : null}
       </ModalCard>
     </Screen>
   );
@@ -519,6 +531,7 @@ const styles = StyleSheet.create({
     fontFamily: typography.fontFamily.PoppinsRegular,
     color: colors.hometext,
   },
+  exportFirst: { marginVertical: spacing.xs },
   uploading: { width: 108, height: 108, alignItems: 'center', justifyContent: 'center' },
   fieldLabel: {
     alignSelf: 'flex-start',

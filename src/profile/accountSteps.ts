@@ -4,7 +4,7 @@ import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { logout, userDocPath } from '../accounts';
 import { removeDeviceTokens } from '../reminders';
-import type { Services } from '../services/types';
+import type { AuthCredential, Services } from '../services/types';
 import type { DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
 import { codeOf } from '../store/sagaHelpers';
@@ -41,22 +41,25 @@ export async function runLogout(uid: string, { services, storage, dispatch }: Ac
   }
 }
 
-export interface DeletionRequest {
-  uid: string;
-  email: string;
-  password: string;
-}
+/**
+ * What confirms a deletion: the password of an e-mail account, or a fresh
+ * credential from the outside provider an account signs in with.
+ */
+export type DeletionRequest =
+  { uid: string; email: string; password: string } | { uid: string; credential: AuthCredential };
 
 /**
  * The five steps of deleting an account, each waiting for the one before. A
  * failure stops the sequence and is thrown to the caller, which shows it.
  */
 export async function runAccountDeletion(
-  { uid, email, password }: DeletionRequest,
+  request: DeletionRequest,
   deps: AccountStepsDeps,
 ): Promise<void> {
+  const { uid } = request;
   const { auth, database } = deps.services;
-  await auth.reauthenticateWithPassword(email, password);
+  if ('credential' in request) await auth.reauthenticateWithCredential(request.credential);
+  else await auth.reauthenticateWithPassword(request.email, request.password);
 
   const userDoc = await database.getDoc(userDocPath(uid));
   if (userDoc.exists && userDoc.data) {

@@ -3,3 +3,4 @@ export { ProfileScreen } from './ProfileScreen';
 export { SupportInfo } from './SupportInfo';
 export { PrivacyPolicy } from './PrivacyPolicy';
 export { TermsAndServices } from './TermsAndServices';
+export { YourDataScreen } from './YourDataScreen';

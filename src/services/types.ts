@@ -54,6 +54,12 @@ export interface AuthService {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Re-authenticates the signed-in account with e-mail and password. */
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
+  /**
+   * Re-authenticates the signed-in account with a fresh credential of the
+   * outside provider it signs in with; a credential of another account or
+   * provider is refused.
+   */
+  reauthenticateWithCredential(credential: AuthCredential): Promise<void>;
   /** Deletes the signed-in account. */
   deleteCurrentUser(): Promise<void>;
 }

@@ -231,6 +231,12 @@ export function createFakeAuth() {
       const account = checkPassword(email, password);
       if (account.user.uid !== current.uid) throw new AuthError('auth/user-mismatch');
     },
+    async reauthenticateWithCredential(credential: AuthCredential) {
+      if (!current) throw new AuthError('auth/no-current-user');
+      // Only a credential that signed in to this very account proves it.
+      const account = accounts.get(`${credential.provider}:${JSON.stringify(credential)}`);
+      if (account?.user.uid !== current.uid) throw new AuthError('auth/user-mismatch');
+    },
     async deleteCurrentUser() {
       if (!current) throw new AuthError('auth/no-current-user');
       for (const [key, account] of accounts) {

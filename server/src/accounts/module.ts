@@ -380,6 +380,45 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
+  // The outside-provider twin of /reauthenticate: a fresh identity token,
+  // checked as /credential checks it, renews the sign-in only when that
+  // identity is already linked to the signed-in account itself.
+  scope.post<{ Body: { provider: Provider; token: string; nonce?: string } }>(
+    '/reauthenticate/credential',
+    {
+      schema: bodySchema(
+        {
+          provider: { type: 'string', enum: PROVIDERS },
+          token: { type: 'string', maxLength: 8192 },
+          nonce: { type: 'string', maxLength: 1024 },
+        },
+        ['provider', 'token'],
+      ),
+    },
+    async (request, reply) => {
+      const session = sessions.require(request);
+      const { provider, token, nonce } = request.body;
+      const identity = verifyIdentity(identitySecret, token, { provider, nonce, now: now() });
+      if (identity === 'nonce-mismatch') {
+        throw authError(400, 'auth/missing-or-invalid-nonce', 'The nonce does not match.');
+      }
+      if (!identity) {
+        throw authError(
+          400,
+          'auth/invalid-credential',
+          'The credential is malformed or has expired.',
+        );
+      }
+      // Never a link made here: an identity of no account, or of another,
+      // proves nothing about this one.
+      if (accounts.identity(provider, identity.subject) !== session.uid) {
+        throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
+      }
+      accounts.refreshAuthTime(session.tokenHash);
+      return reply.code(204).send();
+    },
+  );
+
   scope.delete('/account', async (request, reply) => {
     const session = sessions.require(request);
     if (now() - session.authTime > RECENT_LOGIN_MS) {

@@ -170,11 +170,32 @@ describe('Firebase auth adapter', () => {
     });
   });
 
+  it.each([
+    [{ provider: 'google', idToken: 'g' } as const, ['g']],
+    [{ provider: 'facebook', accessToken: 'f', nonce: 'n' } as const, ['f', 'n']],
+    [{ provider: 'apple', identityToken: 'a', nonce: 'n' } as const, ['a', 'n']],
+  ])(
+    're-authenticates the signed-in user with the SDK credential of %o',
+    async (credential, args) => {
+      const { reauthenticateWithCredential } = jest.requireMock<Record<string, jest.Mock>>(
+        '@react-native-firebase/auth',
+      );
+      const user = { uid: 'u1' };
+      mockAuth.currentUser = user;
+      await createFirebaseAuth().reauthenticateWithCredential(credential);
+      expect(reauthenticateWithCredential).toHaveBeenLastCalledWith(
+        user,
+        expect.objectContaining({ name: credential.provider, args }),
+      );
+    },
+  );
+
   it('refuses account changes while nobody is signed in', async () => {
     const auth = createFirebaseAuth();
     for (const call of [
       () => auth.updateDisplayName('A'),
       () => auth.reauthenticateWithPassword('a@b.c', 'pw'),
+      () => auth.reauthenticateWithCredential({ provider: 'google', idToken: 'g' }),
       () => auth.deleteCurrentUser(),
     ]) {
       await expect(call()).rejects.toMatchObject({ code: 'auth/no-current-user' });

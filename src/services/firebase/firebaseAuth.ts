@@ -97,6 +97,9 @@ export function createAuthOn<User extends UserLike, Credential>(
           calls.emailCredential(address(email), password),
         );
       },
+      async reauthenticateWithCredential(credential) {
+        await calls.reauthenticateWithCredential(signedIn(), calls.providerCredential(credential));
+      },
       async deleteCurrentUser() {
         await calls.deleteUser(signedIn());
       },

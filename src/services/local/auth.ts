@@ -157,6 +157,16 @@ export function createLocalAuth(
       );
     },
 
+    async reauthenticateWithCredential(credential) {
+      const { token } = requireSession();
+      await call(() =>
+        http.request('POST', '/auth/reauthenticate/credential', {
+          json: credentialBody(credential),
+          token,
+        }),
+      );
+    },
+
     async deleteCurrentUser() {
       const { token } = requireSession();
       await call(() => http.request('DELETE', '/auth/account', { token }));
