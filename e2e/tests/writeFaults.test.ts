@@ -168,6 +168,53 @@ describe('journal writes under faults', () => {
     });
   }
 
+  for (const language of ['en', 'de'] as const) {
+    it(`tells a full server disk and a full account space apart from being offline, in a slot that moves nothing (${language})`, async () => {
+      const phone = await openPhone(browser, { language });
+      const { page } = phone;
+      const t = (path: string) => text(language, path);
+      await newJournalUser(phone, { language, tag: `server-full-${language}` });
+      const header = visible(page.getByRole('button', { name: t('HomeScreen.morningReflection') }));
+      const headerTop = async () => (await header.boundingBox())?.y;
+      const before = await headerTop();
+
+      let answer = { status: 507, code: 'insufficient-storage' };
+      const refuse = (route: Route) =>
+        route.request().method() === 'PUT'
+          ? route.fulfill({
+              status: answer.status,
+              contentType: 'application/json',
+              body: JSON.stringify({ error: { code: answer.code, message: 'refused' } }),
+            })
+          : route.continue();
+      await page.route(WRITES, refuse);
+      await typeInto(page, grateful(1, language), 'Kept while the disk is full');
+      await page.getByText(t('OfflineSync.serverCannotSave')).waitFor();
+      assert.equal(await headerTop(), before, 'the notice moves nothing');
+      await screenshot(page, `journal-server-cannot-save-${language}`);
+
+      // The disk has room, the account not: the write waits and says why.
+      answer = { status: 429, code: 'resource-exhausted' };
+      await page.getByText(t('OfflineSync.spaceFull')).waitFor({ timeout: 10_000 });
+      assert.equal(await headerTop(), before);
+      await page.waitForTimeout(800);
+      await screenshot(page, `journal-space-full-${language}`);
+      assert.equal((await queuedKeys(page)).length, 1);
+
+      await page.unroute(WRITES, refuse);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await waitForEntry(
+        page,
+        utcToday(),
+        (e) => e?.morning?.point1 === 'Kept while the disk is full',
+      );
+      await page.getByText(t('OfflineSync.spaceFull')).waitFor({ state: 'hidden' });
+      assert.equal(await headerTop(), before);
+      assert.deepEqual(phone.pageErrors, []);
+      await phone.context.close();
+    });
+  }
+
   it('drops a poisoned queued write, reports it, and delivers the writes around it', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFF4E5',
   },
-  warning: { backgroundColor: '#FDE7E4' },
+  // A border as well: the page's own background is close to any light tint.
+  warning: { backgroundColor: '#FDE7E4', borderWidth: 1, borderColor: '#D9776B' },
   text: {
     color: '#5C3B00',
     fontSize: 12,
