@@ -229,7 +229,9 @@ export function createOutboxDatabase(
     return writes.sort((a, b) => a.at - b.at || a.seq - b.seq || a.key.localeCompare(b.key));
   }
 
-  const queued = (uid: string) => queuedUnder(`${WRITE_PREFIX}${uid}.`);
+  // The owner named inside too: the key prefix of "ada" also starts the keys of "ada.b".
+  const queued = async (uid: string) =>
+    (await queuedUnder(`${WRITE_PREFIX}${uid}.`)).filter((write) => write.uid === uid);
 
   /** Writes too old to send are dropped for every user of the device, signed in or not. */
   async function dropExpired(): Promise<void> {
