@@ -360,13 +360,15 @@ export function createOutboxDatabase(
 
   /** Sends the signed-in user's queue in order; returns when it is empty or must wait. */
   async function drainOnce(): Promise<void> {
-    await dropExpired();
     const uid = currentUid();
-    if (!uid || pausedFor === uid) return;
-    const writer = options.writerFor?.(uid) ?? inner;
+    const sending = uid !== null && pausedFor !== uid;
+    const writer = uid ? (options.writerFor?.(uid) ?? inner) : inner;
     // Paths with a write over the quota: they wait, the writes behind them go on.
     const waiting = new Set<string>();
     await exclusive(async () => {
+      // Inside the lock, so two tabs do not drop and report one write twice.
+      await dropExpired();
+      if (!uid || !sending) return;
       for (;;) {
         // Another account signed in: this user's writes wait for them.
         if (currentUid() !== uid) return;
@@ -433,6 +435,7 @@ export function createOutboxDatabase(
         await announce();
       }
     });
+    if (!uid || !sending) return;
     await settleWaiters(uid);
     // Over the quota: tried again later (or at the next write, reconnect, sign-in).
     if (waiting.size > 0 && timer === null) schedule(quotaRetry);
