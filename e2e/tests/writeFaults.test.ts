@@ -55,10 +55,16 @@ async function backendDown(page: Page) {
   const pattern = /\/(auth|db|storage|otp|dev|seed)\/|\/healthz/;
   const writes: number[] = [];
   const waiters: { count: number; resolve(): void }[] = [];
+  let nextCheck: (() => void) | null = null;
   const handler = (route: Route) => {
-    if (route.request().method() === 'PUT' && route.request().url().includes('/dailyEntries/')) {
+    const url = route.request().url();
+    if (route.request().method() === 'PUT' && url.includes('/dailyEntries/')) {
       writes.push(Date.now());
       for (const waiter of waiters) if (writes.length >= waiter.count) waiter.resolve();
+    }
+    if (url.endsWith('/healthz')) {
+      nextCheck?.();
+      nextCheck = null;
     }
     return route.abort('connectionrefused');
   };
@@ -71,6 +77,8 @@ async function backendDown(page: Page) {
         else waiters.push({ count, resolve });
       }),
     writes,
+    /** Resolves at the next readiness check the app makes. */
+    readinessChecked: () => new Promise<void>((resolve) => (nextCheck = resolve)),
     back: () => page.unroute(pattern, handler),
   };
 }
@@ -380,8 +388,10 @@ describe('journal writes under faults', () => {
     await typeInto(page, grateful(1), 'Typed during the outage');
     const notice = page.getByText(en('OfflineSync.savedOnDevice'));
     await notice.waitFor();
-    // The fifth try: the back-off between tries has grown to 16 s.
+    // The fifth try: the back-off between tries has grown to 16 s. The
+    // backend returns just after a readiness check, the least lucky moment.
     await down.tries(5);
+    await down.readinessChecked();
     await down.back();
     const back = Date.now();
     await notice.waitFor({ state: 'hidden', timeout: 30_000 });
