@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
+import { expectAccessible } from '../axe';
 import { launchBrowser, openPhone, screenshot, uniqueEmail } from '../harness';
 import {
   gratefulLabel as grateful,
@@ -200,6 +201,7 @@ describe('journal writes under faults', () => {
       await page.getByText(t('OfflineSync.serverCannotSave')).waitFor();
       assert.equal(await headerTop(), before, 'the notice moves nothing');
       await screenshot(page, `journal-server-cannot-save-${language}`);
+      await expectAccessible(page, `journal page, server cannot save (${language})`);
 
       // The disk has room, the account not: the write waits and says why.
       answer = { status: 429, code: 'resource-exhausted' };
@@ -207,6 +209,7 @@ describe('journal writes under faults', () => {
       assert.equal(await headerTop(), before);
       await page.waitForTimeout(800);
       await screenshot(page, `journal-space-full-${language}`);
+      await expectAccessible(page, `journal page, space full (${language})`);
       assert.equal((await queuedKeys(page)).length, 1);
 
       await page.unroute(WRITES, refuse);
