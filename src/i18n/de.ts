@@ -293,6 +293,9 @@ export const de: TranslationTable = {
   },
   OfflineSync: {
     savedOnDevice: 'Auf diesem Gerät gespeichert; wird synchronisiert, sobald du online bist',
+    notKept: 'Dieses Gerät konnte keine Kopie behalten; lass die App bis zum Abgleich offen',
+    serverCannotSave: 'Der Server kann gerade nicht speichern; auf diesem Gerät behalten',
+    spaceFull: 'Dein Speicherplatz ist voll; dieser Eintrag wartet auf diesem Gerät',
   },
   YourDataScreen: {
     title: 'Deine Daten',

@@ -287,6 +287,9 @@ export const en = {
   },
   OfflineSync: {
     savedOnDevice: 'Saved on this device; will sync when online',
+    notKept: 'This device could not keep a copy; keep the app open until it syncs',
+    serverCannotSave: 'The server cannot save right now; kept on this device',
+    spaceFull: 'Your space is full; this entry waits on this device',
   },
   YourDataScreen: {
     title: 'Your data',

@@ -121,6 +121,9 @@ const ADDED = [
   'JournalExport.failed',
   'JournalExport.fileTitle',
   'OfflineSync.savedOnDevice',
+  'OfflineSync.notKept',
+  'OfflineSync.serverCannotSave',
+  'OfflineSync.spaceFull',
   // The web's offer to reload when a part of the app cannot be fetched.
   'AppLoading.failed',
   'AppLoading.reload',

@@ -593,12 +593,10 @@ export function HomeScreen() {
           <Text style={styles.dateTitle}>{title}</Text>
           <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
         </Pressable>
-        {/* Over the page, not in its flow: it comes and goes with every save,
-            and must not move the controls under a press. */}
-        <View pointerEvents="none" style={styles.pendingOverlay}>
-          <PendingWritesNotice />
-        </View>
       </View>
+      {/* Its own slot, always there: the line comes and goes with every save
+          and must not move the controls under a press. */}
+      <PendingWritesNotice />
 
       <ScrollView
         style={styles.scroll}
@@ -677,7 +675,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
   headerBar: { zIndex: 1 },
-  pendingOverlay: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center' },
   dateHeader: {
     flexDirection: 'row',
     alignItems: 'center',

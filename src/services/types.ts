@@ -117,6 +117,30 @@ export interface DatabaseService {
    * known, then on every change. Returns the unsubscribe function.
    */
   onPendingWritesChange(listener: (pending: boolean) => void): () => void;
+  /**
+   * How this device's writes stand, for the journal's notice: called with the
+   * current status as soon as it is known, then on every change. Returns the
+   * unsubscribe function.
+   */
+  onWriteStatusChange(listener: (status: WriteStatus) => void): () => void;
+}
+
+/**
+ * `synced`: nothing waits. `pending`: writes wait on this device for the
+ * backend. `notKept`: this device could not store a write (its storage is
+ * full or refused), so it lives only in memory until delivered.
+ * `serverCannotSave`: the backend is reachable but cannot store anything now
+ * (its disk is full). `spaceFull`: the account's space on the backend is used
+ * up; the refused write waits while the others go on.
+ */
+export type WriteStatus = 'synced' | 'pending' | 'notKept' | 'serverCannotSave' | 'spaceFull';
+
+/** The status of a backend that only knows whether writes wait. */
+export function writeStatusFromPending(
+  onPendingWritesChange: DatabaseService['onPendingWritesChange'],
+  listener: (status: WriteStatus) => void,
+): () => void {
+  return onPendingWritesChange((pending) => listener(pending ? 'pending' : 'synced'));
 }
 
 // ---------------------------------------------------------------- files

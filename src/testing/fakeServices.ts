@@ -28,6 +28,7 @@ import {
   type QueryDoc,
   type ReminderNotification,
   type Services,
+  type WriteStatus,
   type SharedFile,
 } from '../services/types';
 
@@ -69,6 +70,7 @@ export function failNext<T extends object>(
 export function createFakeDatabase(now: () => number = () => Date.now()) {
   const docs = new Map<string, DocData>();
   const pendingListeners = new Set<(pending: boolean) => void>();
+  const statusListeners = new Set<(status: WriteStatus) => void>();
   let nextId = 1;
   const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
   // Ordered by id, as the backends list a collection.
@@ -128,6 +130,18 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
     /** Plays the backend's pending-writes signal (offline writes waiting). */
     setPendingWrites(pending: boolean) {
       for (const listener of pendingListeners) listener(pending);
+      for (const listener of statusListeners) listener(pending ? 'pending' : 'synced');
+    },
+    /** Plays the backend's write status (storage full, quota, ...). */
+    setWriteStatus(status: WriteStatus) {
+      for (const listener of statusListeners) listener(status);
+    },
+    onWriteStatusChange(listener: (status: WriteStatus) => void) {
+      statusListeners.add(listener);
+      listener('synced');
+      return () => {
+        statusListeners.delete(listener);
+      };
     },
     onPendingWritesChange(listener: (pending: boolean) => void) {
       pendingListeners.add(listener);

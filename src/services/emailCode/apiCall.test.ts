@@ -1,4 +1,4 @@
-import { apiCall } from './apiCall';
+import { apiCall, CODE_REQUEST_TIMEOUT_MS } from './apiCall';
 
 const ADDRESS = 'https://codes.test/send';
 
@@ -73,6 +73,27 @@ describe('apiCall', () => {
     const failure = await apiCall(ADDRESS, 'POST', {}).catch((error: unknown) => error);
     expect(failure).toEqual(new Error('tooManyRequests'));
     expect((failure as { retryAfterSeconds?: number }).retryAfterSeconds).toBe(wait);
+  });
+
+  it('gives up on a service that never answers after its time-out, as on a transport failure', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(
+        (_url, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            signal = init?.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const outcome = apiCall(ADDRESS, 'POST', {}).catch((error: Error) => error.message);
+      await jest.advanceTimersByTimeAsync(CODE_REQUEST_TIMEOUT_MS - 1);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Network request timed out');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes a transport failure on with its own message', async () => {

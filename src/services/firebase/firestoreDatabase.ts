@@ -1,4 +1,9 @@
-import type { DatabaseService, DocData, QueryDoc } from '../types';
+import {
+  writeStatusFromPending,
+  type DatabaseService,
+  type DocData,
+  type QueryDoc,
+} from '../types';
 import { withPortErrors } from './errors';
 
 // The database port over any SDK with Firestore's modular call shapes: the
@@ -137,6 +142,15 @@ export function createDatabaseOn<Doc, Col, Query>(
       });
   };
 
+  const onPending: DatabaseService['onPendingWritesChange'] = (listener) => {
+    listeners.add(listener);
+    watchEarlierRun();
+    if (!earlierRun) listener(pending());
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+
   return withPortErrors<DatabaseService>({
     async getDoc(path) {
       const snapshot = await calls.getDoc(calls.doc(path));
@@ -164,13 +178,8 @@ export function createDatabaseOn<Doc, Col, Query>(
       return (await tracked(() => calls.addDoc(calls.collection(path), checked(data)))).id;
     },
     serverTimestamp: () => calls.serverTimestamp(),
-    onPendingWritesChange(listener) {
-      listeners.add(listener);
-      watchEarlierRun();
-      if (!earlierRun) listener(pending());
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    onPendingWritesChange: onPending,
+    // The SDK tells only whether writes wait; it has no quota or storage signal of its own.
+    onWriteStatusChange: (listener) => writeStatusFromPending(onPending, listener),
   });
 }

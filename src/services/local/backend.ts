@@ -14,6 +14,9 @@ import { createPlatformSessionStore } from './session';
 import type { SessionStore } from './sessionCore';
 import { createLocalStorage } from './storage';
 
+/** The readiness check answers at once when the server is up; longer means not ready. */
+const READY_TIMEOUT_MS = 2000;
+
 export interface LocalBackendOptions {
   /** Where the session survives restarts; the platform's store by default. */
   sessionStore?: SessionStore;
@@ -58,6 +61,20 @@ export function createLocalBackendServices(
     createOutboxDatabase(createLocalDatabase(http), {
       store: options.outboxStore ?? createPlatformOutboxStore(),
       currentUid: () => held.get()?.user.uid ?? null,
+      // Each user's queued writes go out with that user's own session, never
+      // with the token of whoever is signed in when the drain reaches them.
+      writerFor: (uid) =>
+        createLocalDatabase(http, {
+          token: () => {
+            const live = held.get();
+            return live?.user.uid === uid ? live.token : null;
+          },
+        }),
+      ready: () =>
+        http.request('GET', '/healthz', { anonymous: true, timeoutMs: READY_TIMEOUT_MS }).then(
+          () => true,
+          () => false,
+        ),
       timers: options.outboxTimers,
       exclusive: exclusiveOutbox,
       onDropped: options.onWriteDropped,

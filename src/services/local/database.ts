@@ -7,7 +7,7 @@ import {
   valueProblem,
   type PathKind,
 } from './contract';
-import { BackendError, type HttpClient } from './http';
+import { BackendError, type HttpClient, type RequestOptions } from './http';
 
 interface DocAnswer {
   id: string;
@@ -92,9 +92,37 @@ export function withWireRules<T extends DatabaseService>(database: T): T {
   };
 }
 
+export interface LocalDatabaseOptions {
+  /**
+   * Binds every request to one session: its token, or null when that session
+   * is not the live one. Then nothing is sent, and the call fails with 401 as
+   * the server would, so no request goes out under another account's token.
+   */
+  token?(): string | null;
+}
+
+function boundTo(http: HttpClient, token: () => string | null): HttpClient {
+  return {
+    ...http,
+    request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+      const own = token();
+      if (!own) {
+        return Promise.reject(
+          new BackendError('unauthenticated', 'The writer is not signed in.', 401),
+        );
+      }
+      return http.request<T>(method, path, { ...options, token: own });
+    },
+  };
+}
+
 // Failures keep the server's code ("permission-denied", "not-found", ...) on a
 // plain Error, the way the hosted SDK's errors carry theirs.
-export function createLocalDatabase(http: HttpClient): DatabaseService {
+export function createLocalDatabase(
+  client: HttpClient,
+  { token }: LocalDatabaseOptions = {},
+): DatabaseService {
+  const http = token ? boundTo(client, token) : client;
   const docPath = (path: string) => encoded(path, 'document');
   const collectionPath = (path: string) => encoded(path, 'collection');
   return {
@@ -141,6 +169,10 @@ export function createLocalDatabase(http: HttpClient): DatabaseService {
     // over this adapter is what keeps writes waiting.
     onPendingWritesChange(listener) {
       listener(false);
+      return () => undefined;
+    },
+    onWriteStatusChange(listener) {
+      listener('synced');
       return () => undefined;
     },
   };

@@ -26,6 +26,35 @@ export interface RequestOptions {
   anonymous?: boolean;
   /** Send this token in place of the live one (sign-out sends the session it ends). */
   token?: string;
+  /** Gives up after this long without an answer (default: see `timeoutFor`). */
+  timeoutMs?: number;
+}
+
+/** A JSON request that has not answered by then fails as a transport failure. */
+export const JSON_TIMEOUT_MS = 15_000;
+/** An upload's allowance beside its bytes: the answer's own wait. */
+export const UPLOAD_BASE_TIMEOUT_MS = 30_000;
+/**
+ * The slowest upload rate allowed for, bytes per second: a third of Slow
+ * 3G's, so a 5 MiB photo there (about 105 s) finishes well within its
+ * allowance. fetch tells nothing of an upload's progress, so the allowance
+ * grows with the body instead.
+ */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 16 * 1024;
+
+/** How long a request may go unanswered: JSON 15 s; an upload as long as its bytes need. */
+export function timeoutFor(options: RequestOptions): number {
+  if (options.timeoutMs !== undefined) return options.timeoutMs;
+  if (!options.raw) return JSON_TIMEOUT_MS;
+  return UPLOAD_BASE_TIMEOUT_MS + (options.raw.body.size / SLOWEST_UPLOAD_BYTES_PER_S) * 1000;
+}
+
+/** A request that took too long: a transport failure, like no connection at all. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Network request timed out after ${Math.round(ms / 1000)} s`);
+    this.name = 'TimeoutError';
+  }
 }
 
 export interface HttpClient {
@@ -94,21 +123,47 @@ export function createHttpClient({
         body = JSON.stringify(options.json);
       }
 
-      let response: Response;
+      // A timer and an AbortController, not AbortSignal.timeout: React
+      // Native's abort-controller polyfill has no timeout(). The timer runs
+      // until the body is read, so an answer that stalls midway ends too.
+      const ms = timeoutFor(options);
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
       try {
-        response = await doFetch(`${base}${path}`, { method, headers, body });
-      } catch (error) {
-        // No server, no network: a plain Error with the transport's own
-        // message ("Network request failed", "fetch failed"), no code.
-        const message =
-          typeof error === 'object' && error !== null && 'message' in error
-            ? String(error.message)
-            : '';
-        throw new Error(message || 'Network request failed', { cause: error });
+        let response: Response;
+        try {
+          response = await doFetch(`${base}${path}`, {
+            method,
+            headers,
+            body,
+            signal: controller.signal,
+          });
+        } catch (error) {
+          if (timedOut) throw new TimeoutError(ms);
+          // No server, no network: a plain Error with the transport's own
+          // message ("Network request failed", "fetch failed"), no code.
+          const message =
+            typeof error === 'object' && error !== null && 'message' in error
+              ? String(error.message)
+              : '';
+          throw new Error(message || 'Network request failed', { cause: error });
+        }
+        let text: string;
+        try {
+          if (!response.ok) throw await readError(response);
+          text = await response.text();
+        } catch (error) {
+          if (timedOut) throw new TimeoutError(ms);
+          throw error;
+        }
+        return (text === '' ? undefined : JSON.parse(text)) as T;
+      } finally {
+        clearTimeout(timer);
       }
-      if (!response.ok) throw await readError(response);
-      const text = await response.text();
-      return (text === '' ? undefined : JSON.parse(text)) as T;
     },
     resolve(pathOrUrl: string): string {
       return pathOrUrl.startsWith('/') ? `${base}${pathOrUrl}` : pathOrUrl;

@@ -1,5 +1,12 @@
-import type { DatabaseService, DocData, DocSnapshot, QueryDoc } from '../types';
-import { matchesEquality, mergeData, resolveServerTime, timestampOf } from './contract';
+import type { DatabaseService, DocData, DocSnapshot, QueryDoc, WriteStatus } from '../types';
+import {
+  isMap,
+  matchesEquality,
+  mergeData,
+  resolveServerTime,
+  timestampOf,
+  valueProblem,
+} from './contract';
 
 // Offline-safe journal writes for the local backend. The hosted database keeps
 // writes made offline and sends them when the connection returns; this layer
@@ -28,13 +35,24 @@ export interface OutboxOptions {
   /** The signed-in account; writes are sent only with their own user's session. */
   currentUid(): string | null;
   timers?: OutboxTimers;
-  /** A write refused for good (a 4xx other than 401, 408, 429) or too old. */
+  /** A write refused for good (a 4xx other than 401, 408, 429), too old, or not a valid write. */
   onDropped?(error: Error, path: string): void;
+  /**
+   * Sends the writes of one user with that user's own session only: one
+   * whose session is not the live one fails with 401 before anything is sent.
+   */
+  writerFor?(uid: string): Pick<DatabaseService, 'setDoc'>;
+  /** Whether the backend says it is ready (its readiness check); asked after a failure. */
+  ready?(): Promise<boolean>;
+  /** How often `ready` is asked while a failure stands. */
+  probeIntervalMs?: number;
   /** Runs `fn` while no other tab drains (Web Locks where the browser has them). */
   exclusive?<T>(fn: () => Promise<T>): Promise<T>;
   /** Delays between retries: first, then doubled up to the cap. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** How long a write over the account's quota waits before it is tried again. */
+  quotaRetryMs?: number;
 }
 
 export interface OutboxDatabase extends DatabaseService {
@@ -55,6 +73,10 @@ const BASE_PREFIX = `${OUTBOX_PREFIX}base.`;
 export const OUTBOX_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const ENTRY_PATH = /^users\/([^/]+)\/dailyEntries\/([^/]+)$/;
+/** Over the account's quota: the write waits, the others go on. */
+const QUOTA_CODE = 'resource-exhausted';
+/** The server's disk is full: nothing can be stored until it has room. */
+const FULL_DISK_CODE = 'insufficient-storage';
 const ENTRIES_COLLECTION = /^users\/([^/]+)\/dailyEntries$/;
 
 interface QueuedWrite {
@@ -82,6 +104,71 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+function codeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** A stored queue entry as the outbox wrote it, or null (garbage, a foreign shape, bad data). */
+function readWrite(key: string, text: string): QueuedWrite | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isMap(value)) return null;
+  const { uid, path, data, at, seq } = value;
+  if (typeof uid !== 'string' || !key.startsWith(`${WRITE_PREFIX}${uid}.`)) return null;
+  if (typeof path !== 'string' || ENTRY_PATH.exec(path)?.[1] !== uid) return null;
+  if (!isMap(data) || valueProblem(data) !== null) return null;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+  if (typeof seq !== 'number' || !Number.isFinite(seq)) return null;
+  return { key, uid, path, data, at, seq };
+}
+
+/**
+ * The device store with a memory fallback: a value the device refuses (its
+ * storage is full, or it failed) is kept in memory instead, so a write is
+ * still sent and still counted as queued while this page lives. `failing`
+ * tells whether the last queued write could not be stored.
+ */
+function withMemoryFallback(store: OutboxStore) {
+  const held = new Map<string, string>();
+  const state = { failing: false };
+  const fallback: OutboxStore = {
+    async get(key) {
+      return held.has(key) ? (held.get(key) ?? null) : store.get(key);
+    },
+    async set(key, value) {
+      const isWrite = key.startsWith(WRITE_PREFIX);
+      try {
+        await store.set(key, value);
+        held.delete(key);
+        if (isWrite) state.failing = false;
+      } catch {
+        held.set(key, value);
+        if (isWrite) state.failing = true;
+      }
+    },
+    async remove(key) {
+      held.delete(key);
+      try {
+        await store.remove(key);
+      } catch {
+        // Nothing more to do: the entry stays and is sent again (a repeated merge is harmless).
+      }
+    },
+    async keys(prefix) {
+      const found = new Set(await store.keys(prefix));
+      for (const key of held.keys()) if (key.startsWith(prefix)) found.add(key);
+      return [...found];
+    },
+  };
+  return { store: fallback, state };
+}
+
 const defaultTimers: OutboxTimers = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -92,11 +179,15 @@ export function createOutboxDatabase(
   inner: DatabaseService,
   options: OutboxOptions,
 ): OutboxDatabase {
-  const { store, currentUid, onDropped } = options;
+  const { currentUid, onDropped } = options;
+  const device = withMemoryFallback(options.store);
+  const { store } = device;
   const timers = options.timers ?? defaultTimers;
   const exclusive = options.exclusive ?? (<T>(fn: () => Promise<T>) => fn());
   const firstDelay = options.retryDelayMs ?? 1000;
   const maxDelay = options.maxRetryDelayMs ?? 30_000;
+  const quotaRetry = options.quotaRetryMs ?? 5 * 60_000;
+  const probeInterval = options.probeIntervalMs ?? 3000;
 
   let seq = 0;
   let delay = firstDelay;
@@ -107,30 +198,67 @@ export function createOutboxDatabase(
   let pausedFor: string | null = null;
   const waiters = new Map<string, { resolve(): void; reject(error: Error): void }>();
   const listeners = new Set<(pending: boolean) => void>();
+  const statusListeners = new Set<(status: WriteStatus) => void>();
   let lastPending: boolean | null = null;
+  let lastStatus: WriteStatus | null = null;
+  /** Queued writes the backend refused as over the account's quota (they wait). */
+  const overQuota = new Set<string>();
+  /** The last failure was the server's full disk (not the connection). */
+  let serverCannotSave = false;
+  /** Entries found broken and already reported (a read racing another sees them too). */
+  const reported = new Set<string>();
 
-  async function queued(uid: string): Promise<QueuedWrite[]> {
-    const keys = await store.keys(`${WRITE_PREFIX}${uid}.`);
+  /** A broken entry is reported and removed; the rest of the queue goes on. */
+  async function discardBroken(key: string): Promise<void> {
+    if (reported.has(key)) return;
+    reported.add(key);
+    await store.remove(key);
+    onDropped?.(new Error(`Queued write ${key} is not a valid write; dropped.`), key);
+  }
+
+  async function queuedUnder(prefix: string): Promise<QueuedWrite[]> {
+    const keys = await store.keys(prefix);
     const writes: QueuedWrite[] = [];
     for (const key of keys) {
       const text = await store.get(key);
       if (text === null) continue;
-      try {
-        writes.push({ ...(JSON.parse(text) as Omit<QueuedWrite, 'key'>), key });
-      } catch {
-        await store.remove(key);
-      }
+      const write = readWrite(key, text);
+      if (write) writes.push(write);
+      else await discardBroken(key);
     }
     return writes.sort((a, b) => a.at - b.at || a.seq - b.seq || a.key.localeCompare(b.key));
   }
 
+  // The owner named inside too: the key prefix of "ada" also starts the keys of "ada.b".
+  const queued = async (uid: string) =>
+    (await queuedUnder(`${WRITE_PREFIX}${uid}.`)).filter((write) => write.uid === uid);
+
+  /** Writes too old to send are dropped for every user of the device, signed in or not. */
+  async function dropExpired(): Promise<void> {
+    for (const write of await queuedUnder(WRITE_PREFIX)) {
+      if (timers.now() - write.at <= OUTBOX_MAX_AGE_MS) continue;
+      await store.remove(write.key);
+      drop(write, new Error(`Queued write to ${write.path} dropped after 30 days.`));
+    }
+  }
+
   async function announce(): Promise<void> {
-    if (listeners.size === 0) return;
+    if (listeners.size === 0 && statusListeners.size === 0) return;
     const uid = currentUid();
-    const pending = uid ? (await queued(uid)).length > 0 : false;
-    if (pending === lastPending) return;
-    lastPending = pending;
-    for (const listener of listeners) listener(pending);
+    const writes = uid ? await queued(uid) : [];
+    const pending = writes.length > 0;
+    let status: WriteStatus = pending ? 'pending' : 'synced';
+    if (writes.some((write) => overQuota.has(write.key))) status = 'spaceFull';
+    else if (pending && serverCannotSave) status = 'serverCannotSave';
+    else if (device.state.failing) status = 'notKept';
+    if (pending !== lastPending) {
+      lastPending = pending;
+      for (const listener of listeners) listener(pending);
+    }
+    if (status !== lastStatus) {
+      lastStatus = status;
+      for (const listener of statusListeners) listener(status);
+    }
   }
 
   async function settleWaiters(uid: string): Promise<void> {
@@ -183,13 +311,68 @@ export function createOutboxDatabase(
     }, ms);
   }
 
+  /**
+   * Asks the backend's readiness every few seconds while a failure stands,
+   * so the queue goes on as soon as the backend is back, not only when the
+   * back-off runs out. After a failure without an answer (no connection, a
+   * time-out) a ready answer retries at once; after the server's own error
+   * only once it has said it was not ready and then that it is.
+   */
+  let probe: { timer: unknown; armed: boolean } | null = null;
+
+  function startProbing(error: unknown): void {
+    if (!options.ready) return;
+    const armed = statusOf(error) === undefined;
+    if (probe) {
+      probe.armed = probe.armed || armed;
+      return;
+    }
+    probe = { timer: null, armed };
+    probeLater();
+  }
+
+  function stopProbing(): void {
+    if (probe?.timer != null) timers.clearTimeout(probe.timer);
+    probe = null;
+  }
+
+  function probeLater(): void {
+    if (!probe) return;
+    probe.timer = timers.setTimeout(() => {
+      if (!probe) return;
+      probe.timer = null;
+      void (options.ready?.() ?? Promise.resolve(false))
+        .catch(() => false)
+        .then((ready) => {
+          if (!probe) return;
+          if (!ready) {
+            probe.armed = true;
+            probeLater();
+          } else if (probe.armed) {
+            stopProbing();
+            retry();
+          } else {
+            probeLater();
+          }
+        });
+    }, probeInterval);
+  }
+
   /** Sends the signed-in user's queue in order; returns when it is empty or must wait. */
   async function drainOnce(): Promise<void> {
     const uid = currentUid();
-    if (!uid || pausedFor === uid) return;
+    const sending = uid !== null && pausedFor !== uid;
+    const writer = uid ? (options.writerFor?.(uid) ?? inner) : inner;
+    // Paths with a write over the quota: they wait, the writes behind them go on.
+    const waiting = new Set<string>();
     await exclusive(async () => {
+      // Inside the lock, so two tabs do not drop and report one write twice.
+      await dropExpired();
+      if (!uid || !sending) return;
       for (;;) {
-        const writes = await queued(uid);
+        // Another account signed in: this user's writes wait for them.
+        if (currentUid() !== uid) return;
+        const writes = (await queued(uid)).filter((write) => !waiting.has(write.path));
         if (writes.length === 0) break;
         const first = writes[0];
         if (timers.now() - first.at > OUTBOX_MAX_AGE_MS) {
@@ -206,33 +389,56 @@ export function createOutboxDatabase(
         }
         const data = run.reduce<DocData>((acc, write) => mergeData(acc, write.data), {});
         try {
-          await inner.setDoc(first.path, data, { merge: true });
+          await writer.setDoc(first.path, data, { merge: true });
         } catch (error) {
           const status = statusOf(error);
+          // Refused because the session is no longer this user's: wait, never drop.
+          if ((status === 401 || status === 403) && currentUid() !== uid) return;
           if (status === 401) {
             pausedFor = uid;
             return;
           }
-          if (isTransient(error)) throw error;
+          if (codeOf(error) === QUOTA_CODE) {
+            for (const write of run) overQuota.add(write.key);
+            waiting.add(first.path);
+            await announce();
+            continue;
+          }
+          if (isTransient(error)) {
+            serverCannotSave = status === 507 || codeOf(error) === FULL_DISK_CODE;
+            throw error;
+          }
           for (const write of run) await store.remove(write.key);
           for (const write of run)
             drop(write, error instanceof Error ? error : new Error(String(error)));
           continue;
         }
-        for (const write of run) await store.remove(write.key);
-        const bases = await baseCopies(uid);
-        const before = bases[first.path] ?? {};
-        await rememberBase(
-          uid,
-          first.path,
-          stampPlaceholders(mergeData(before, data), run[run.length - 1].at) as DocData,
-        );
+        for (const write of run) {
+          await store.remove(write.key);
+          overQuota.delete(write.key);
+        }
+        serverCannotSave = false;
+        stopProbing();
+        try {
+          const bases = await baseCopies(uid);
+          const before = bases[first.path] ?? {};
+          await rememberBase(
+            uid,
+            first.path,
+            stampPlaceholders(mergeData(before, data), run[run.length - 1].at) as DocData,
+          );
+        } catch {
+          // Only a read cache: the write itself is delivered.
+        }
         delay = firstDelay;
         await settleWaiters(uid);
         await announce();
       }
     });
+    if (!uid || !sending) return;
     await settleWaiters(uid);
+    // Over the quota: tried again later (or at the next write, reconnect, sign-in).
+    if (waiting.size > 0 && timer === null) schedule(quotaRetry);
   }
 
   function kick(): void {
@@ -245,9 +451,10 @@ export function createOutboxDatabase(
         again = false;
         try {
           await drainOnce();
-        } catch {
+        } catch (error) {
           schedule(delay);
           delay = Math.min(delay * 2, maxDelay);
+          startProbing(error);
           again = false;
         }
       } while (again);
@@ -255,6 +462,16 @@ export function createOutboxDatabase(
       draining = null;
       void announce();
     });
+  }
+
+  /** Drain now, from the first delay: the backend is back, or a user signed in. */
+  function retry(): void {
+    if (timer !== null) {
+      timers.clearTimeout(timer);
+      timer = null;
+    }
+    delay = firstDelay;
+    kick();
   }
 
   async function enqueue(uid: string, path: string, data: DocData): Promise<void> {
@@ -381,16 +598,19 @@ export function createOutboxDatabase(
         listeners.delete(listener);
       };
     },
+    onWriteStatusChange(listener) {
+      statusListeners.add(listener);
+      lastStatus = null;
+      void announce();
+      return () => {
+        statusListeners.delete(listener);
+      };
+    },
     retryNow() {
       // A sign-in of the user whose session was refused lets that queue go on.
       const uid = currentUid();
       if (uid && pausedFor === uid) pausedFor = null;
-      if (timer !== null) {
-        timers.clearTimeout(timer);
-        timer = null;
-      }
-      delay = firstDelay;
-      kick();
+      retry();
     },
     refresh() {
       const uid = currentUid();
