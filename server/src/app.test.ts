@@ -12,7 +12,7 @@ import { settingsFromEnv } from './settings';
 import { parseTrustProxy } from './http/proxy';
 import type { Mail } from './mail/mailer';
 import { seedExploreCards, seedQuotes } from '../seed/content';
-import { call, errorCode, signUp, testServer } from './testing/harness';
+import { call, errorCode, readCollection, signUp, testServer } from './testing/harness';
 
 let dir: string;
 beforeEach(() => {
@@ -355,9 +355,10 @@ test('every answered write survives a process killed under load', async () => {
 
   const reopened = await testServer({ dbPath });
   try {
-    const docs = (
-      await call(reopened.app, 'GET', `/db/collection/users/${uid}/dailyEntries`, { token })
-    ).json().docs as { id: string; data: { morning: { point1: string } } }[];
+    const docs = (await readCollection(reopened.app, `users/${uid}/dailyEntries`, token)) as {
+      id: string;
+      data: { morning: { point1: string } };
+    }[];
     const stored = new Map(docs.map((doc) => [doc.id, doc.data.morning.point1]));
     const lost = answered.filter((id) => stored.get(id) !== id);
     expect({ answered: answered.length, lost }).toEqual({ answered: answered.length, lost: [] });

@@ -41,9 +41,11 @@ export class Accounts {
   private readonly statements = new Map<string, Statement>();
   private readonly discardListeners: DiscardListener[] = [];
 
+  /** `maxSessions`: live sessions per account; a new one past it ends the oldest. */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly maxSessions = Infinity,
   ) {}
 
   /** Prepared once per text: the session lookup runs on every request. */
@@ -152,7 +154,18 @@ export class Accounts {
     this.sql(
       'INSERT INTO sessions (token_hash, uid, created_at, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(sha256Hex(token), uid, now, now, now + SESSION_LIFETIME_MS);
+    this.capSessions(uid);
     return token;
+  }
+
+  /** Ends the account's expired sessions and, past the cap, its oldest live ones. */
+  private capSessions(uid: string): void {
+    this.sql('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, this.now());
+    if (!Number.isFinite(this.maxSessions)) return;
+    this.sql(
+      `DELETE FROM sessions WHERE uid = @uid AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE uid = @uid ORDER BY created_at DESC, rowid DESC LIMIT @max)`,
+    ).run({ uid, max: this.maxSessions });
   }
 
   session(token: string): Session | undefined {
