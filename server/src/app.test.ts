@@ -548,6 +548,74 @@ describe('security headers', () => {
       await app.close();
     }
   });
+
+  test('no answer may be read as another type than it declares', async () => {
+    const { app } = await testServer({ webRoot: dir });
+    writeFileSync(join(dir, 'index.html'), '<p>app</p>');
+    try {
+      const user = await signUp(app);
+      const answers = {
+        json: await call(app, 'GET', '/auth/me', { token: user.token }),
+        refusal: await call(app, 'GET', '/auth/me'),
+        text: await call(app, 'POST', '/otp/verify', { body: { email: user.email, otp: '1' } }),
+        avatar: await call(app, 'GET', '/dev/avatars/google.png'),
+        notFound: await call(app, 'GET', '/db/nothing'),
+        empty: await call(app, 'POST', '/auth/signout', { token: user.token }),
+        page: await call(app, 'GET', '/'),
+        seedImage: await call(app, 'GET', '/seed/images/calm-1.png'),
+      };
+      for (const [name, answer] of Object.entries(answers)) {
+        expect([name, answer.headers['x-content-type-options']]).toEqual([name, 'nosniff']);
+      }
+      expect(answers.avatar.headers['content-type']).toBe('image/png');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('cross-origin requests in production', () => {
+  const production = (corsOrigins?: string[]) =>
+    buildServer({
+      dbPath: ':memory:',
+      mode: 'production',
+      mailer: { send: async () => undefined, outbox: null },
+      corsOrigins,
+    });
+
+  test.each([
+    ['the Expo development server, by default', undefined, 'http://localhost:19006', false],
+    [
+      'the Expo development server, with others named',
+      ['https://app.example'],
+      'http://127.0.0.1:19006',
+      false,
+    ],
+    ['a named origin', ['https://app.example'], 'https://app.example', true],
+  ])('%s', async (_name, origins, origin, allowed) => {
+    const app = await production(origins);
+    try {
+      const answer = await call(app, 'GET', '/healthz', { headers: { origin } });
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/otp/send',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(allowed ? 204 : 403);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('SUNMERE_CORS_ORIGINS is the whole list', () => {
+    expect(
+      settingsFromEnv({
+        NODE_ENV: 'production',
+        SUNMERE_CORS_ORIGINS: 'https://a.example/, https://b.example',
+      }).corsOrigins,
+    ).toEqual(['https://a.example', 'https://b.example']);
+  });
 });
 
 test('browser-test runs may leave out the per-client limits, never the per-address ones', async () => {
