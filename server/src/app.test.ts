@@ -451,6 +451,36 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ SUNMERE_DB: value }, '/srv/sunmere').dbPath).toBe(expected);
   });
 
+  test('quotas and the connection cap come from the environment, else their defaults', async () => {
+    const settings = settingsFromEnv({
+      SUNMERE_QUOTA_DOCUMENT_BYTES: '1000',
+      SUNMERE_QUOTA_SESSIONS: '2',
+      SUNMERE_MAX_CONNECTIONS: '7',
+    });
+    expect([settings.quotas, settings.maxConnections]).toEqual([
+      { documentBytes: 1000, sessions: 2 },
+      7,
+    ]);
+    const app = await buildServer({
+      ...settings,
+      dbPath: ':memory:',
+      seed: { quotes: [], explore: [] },
+    });
+    try {
+      expect(app.core.quotas).toEqual({ documentBytes: 1000, photos: 10, sessions: 2 });
+      expect(app.server.maxConnections).toBe(7);
+    } finally {
+      await app.close();
+    }
+    expect(settingsFromEnv({}).quotas).toEqual({});
+  });
+
+  test.each(['0', '-5', '1.5', 'lots'])('SUNMERE_QUOTA_PHOTOS=%p is refused', (value) => {
+    expect(() => settingsFromEnv({ SUNMERE_QUOTA_PHOTOS: value })).toThrow(
+      `SUNMERE_QUOTA_PHOTOS must be a whole number of at least 1, not "${value}".`,
+    );
+  });
+
   const SECRET = Buffer.alloc(32, 9).toString('base64');
   test.each([
     [{}, null],
