@@ -10,7 +10,7 @@ import {
   type ServerOptions,
 } from './context';
 import { openDatabase, SCHEMA_VERSION, SecretStore } from './db/database';
-import { StorageHealth } from './db/storageHealth';
+import { INSUFFICIENT_STORAGE, STORAGE_FULL, StorageHealth } from './db/storageHealth';
 import { DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
 import { Limiter } from './http/limiter';
@@ -24,7 +24,6 @@ import {
 import { createMailer } from './mail/mailer';
 import { MODULES } from './modules';
 import { errorEnvelope } from '../../src/services/local/contract';
-import { INSUFFICIENT_STORAGE, STORAGE_FULL } from './db/storageHealth';
 
 export type { ServerOptions } from './context';
 
