@@ -1,9 +1,10 @@
 // Memory of the server while many clients hold a request open: each of
 // CONNECTIONS sockets sends the headers of a document write declaring 1 MiB
-// and then 1 MiB - 1 bytes of it, without a session, and waits. Prints the
+// and then 1 MiB - 1 bytes of it, and waits; without a session, or with
+// one ("signed-in": the worst case, bodies the server must read). Prints the
 // server's resident memory before, while they are held (peak too) and how
 // the sockets were answered, and how long /healthz takes meanwhile.
-//   npx tsx server/bench/heldConnections.ts [connections] [server entry]
+//   npx tsx server/bench/heldConnections.ts [connections] [server entry] [signed-in]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,7 +25,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'sunmere-held-'));
-  const entry = process.argv[3];
+  const entry = process.argv[3] || undefined;
+  const signedIn = process.argv[4] === 'signed-in';
   const server = await spawnServer(
     { SUNMERE_DB: join(dir, 'held.db') },
     entry ? [entry] : undefined,
@@ -34,11 +36,22 @@ async function main() {
   const sockets: Socket[] = [];
   try {
     await wait(500);
+    let owner = { uid: 'someone', auth: '' };
+    if (signedIn) {
+      const response = await fetch(`${server.url}/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({ email: 'holder@example.com', password: 'bench-password' }),
+      });
+      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+      owner = { uid: user.uid, auth: `Authorization: Bearer ${token}\r\n` };
+      await wait(500);
+    }
     const before = memory(server.pid);
     const body = `{"data":{"text":"${'x'.repeat(DECLARED - 1 - 19)}`;
     const head =
-      `PUT /db/doc/users/someone/dailyEntries/2026-01-01 HTTP/1.1\r\n` +
-      `Host: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+      `PUT /db/doc/users/${owner.uid}/dailyEntries/2026-01-01 HTTP/1.1\r\n` +
+      `Host: ${hostname}:${port}\r\nContent-Type: application/json\r\n${owner.auth}` +
       `Content-Length: ${DECLARED}\r\n\r\n`;
     await Promise.all(
       Array.from({ length: CONNECTIONS }, () => {
@@ -78,6 +91,7 @@ async function main() {
       JSON.stringify(
         {
           connections: CONNECTIONS,
+          signedIn,
           rssBeforeMb: before.rssMb,
           rssHeldMb: held.rssMb,
           peakMb: held.peakMb,

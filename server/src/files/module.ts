@@ -130,8 +130,14 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
         bodyLimit: MAX_IMAGE_BYTES,
         // A photo on a slow link takes long: only the request time-out bounds it.
         config: { bodyMs: Infinity },
-        onRequest: async (request) => {
-          uploadTarget(request);
+        onRequest: async (request, reply) => {
+          try {
+            uploadTarget(request);
+          } catch (error) {
+            // The body that follows is not wanted: the answer ends the connection.
+            reply.header('connection', 'close');
+            throw error;
+          }
         },
       },
       async (request) => {

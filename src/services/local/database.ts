@@ -6,6 +6,7 @@ import {
   serverTimePlaceholder,
   valueProblem,
   type PathKind,
+  type WireDocsPage,
 } from './contract';
 import { BackendError, type HttpClient } from './http';
 
@@ -15,11 +16,7 @@ interface DocAnswer {
   data?: DocData;
 }
 
-/** One page of a collection read or query; `nextPageToken` when more follow. */
-interface DocsAnswer {
-  docs: QueryDoc[];
-  nextPageToken?: string;
-}
+type DocsAnswer = WireDocsPage;
 
 /**
  * A request the server would refuse, refused before it is sent, with the
@@ -58,7 +55,7 @@ async function allPages(read: (pageToken?: string) => Promise<DocsAnswer>): Prom
   let pageToken: string | undefined;
   do {
     const answer = await read(pageToken);
-    for (const doc of answer.docs) docs.push({ id: doc.id, data: doc.data ?? {} });
+    for (const doc of answer.docs) docs.push({ id: doc.id, data: (doc.data ?? {}) as DocData });
     const next = answer.nextPageToken;
     // Each page starts after the one before; the same token twice would never end.
     if (next !== undefined && next === pageToken) {

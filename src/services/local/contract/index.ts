@@ -130,6 +130,16 @@ export function pathProblem(segments: string[], kind: PathKind): string | null {
   return null;
 }
 
+/**
+ * One page of a collection read (`GET /db/collection/…?pageToken=T`) or an
+ * equality query (`pageToken` in its body): the documents in id order, and
+ * `nextPageToken` when more may follow. A reader asks until it is absent.
+ */
+export interface WireDocsPage {
+  docs: { id: string; data?: Record<string, unknown> }[];
+  nextPageToken?: string;
+}
+
 /** The URL form of a checked path: each segment encoded on its own. */
 export function encodeSegments(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
