@@ -6,6 +6,7 @@
 // the sockets were answered, and how long /healthz takes meanwhile.
 //   npx tsx server/bench/heldConnections.ts [connections] [server entry] [signed-in]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,10 +82,14 @@ async function main() {
     );
     await wait(3000);
     const healthStart = performance.now();
-    const health = await fetch(`${server.url}/healthz`).then(
-      (response) => response.status,
-      () => 'failed',
-    );
+    // Asked from another client address than the holders' (Linux answers all of 127.0.0.0/8).
+    const health = await new Promise<number | string>((resolve) => {
+      const asked = get(`${server.url}/healthz`, { localAddress: '127.0.0.2' }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 'failed');
+      });
+      asked.on('error', () => resolve('failed'));
+    });
     const healthMs = Math.round(performance.now() - healthStart);
     const held = memory(server.pid);
     console.log(

@@ -15,6 +15,7 @@ import { DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
 import { Limiter } from './http/limiter';
 import {
+  capConnections,
   DEFAULT_BODY_LIMIT,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_TIMEOUTS,
@@ -74,7 +75,11 @@ export async function buildServer(
     // Wrong types are refused, not coerced or stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  capConnections(
+    app.server,
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    options.trustProxy !== undefined,
+  );
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -32,10 +32,16 @@ interface Outcome {
  * `everyMs` (from the first write on), and resolves once the server closes
  * the connection.
  */
-function exchange(head: string, body: string[] = [], everyMs = 0): Promise<Outcome> {
+function exchange(
+  head: string,
+  body: string[] = [],
+  everyMs = 0,
+  from = '127.0.0.1',
+): Promise<Outcome> {
   return new Promise((resolve) => {
     const began = performance.now();
-    const socket = connect(port, '127.0.0.1');
+    // Linux answers the whole of 127.0.0.0/8: each address is another client.
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     open.push(socket);
     let received = '';
     let timer: NodeJS.Timeout | undefined;
@@ -158,7 +164,7 @@ describe('slow clients', () => {
 
 describe('held connections', () => {
   const DECLARED = 1024 * 1024;
-  const held = (path: string, headers: Record<string, string> = {}) =>
+  const held = (path: string, headers: Record<string, string> = {}, from?: string) =>
     exchange(
       request('PUT', path, {
         'content-type': 'application/json',
@@ -168,6 +174,8 @@ describe('held connections', () => {
       // One byte short: the body never completes, so only a server that
       // answers without waiting for it answers at all.
       [`{"data":{"text":"${'x'.repeat(DECLARED - 1 - 18)}`],
+      0,
+      from,
     );
 
   test('writes without a session, or to paths nobody may write, are answered before their body', async () => {
@@ -184,25 +192,42 @@ describe('held connections', () => {
     for (const outcome of outcomes) expect(outcome.closedAfterMs).toBeLessThan(2000);
   });
 
-  test('connections past the cap are closed as they arrive; the server keeps serving', async () => {
-    await start({ maxConnections: 10, timeouts: { bodyMs: 60_000, keepAliveMs: 100 } });
+  test("connections past the cap, or past a client's share of it, are closed as they arrive", async () => {
+    await start({ maxConnections: 8, timeouts: { bodyMs: 60_000, keepAliveMs: 100 } });
     const { token, uid } = await signUp();
     // The sign-up's kept-alive connection would count against the cap.
     await waitUntil(async () => (await connections()) === 0);
     // Held by the owner: these bodies are read, and wait for their last byte.
-    const holders = Array.from({ length: 10 }, () =>
-      held(`/db/doc/users/${uid}/dailyEntries/d`, { authorization: `Bearer ${token}` }),
-    );
-    await waitUntil(async () => (await connections()) === 10);
-    const late = await Promise.all(
-      Array.from({ length: 5 }, () => exchange(request('GET', '/healthz', {}))),
-    );
-    expect(late.map((o) => o.status)).toEqual(Array(5).fill(null));
+    const hold = (from: string) =>
+      held(`/db/doc/users/${uid}/dailyEntries/d`, { authorization: `Bearer ${token}` }, from);
+    const probe = (from: string) => exchange(request('GET', '/healthz', {}), [], 0, from);
+
+    // A client's share is a quarter of the cap: 2 of 8.
+    const holders = [hold('127.0.0.2'), hold('127.0.0.2')];
+    await waitUntil(async () => (await connections()) === 2);
+    expect((await probe('127.0.0.2')).status).toBeNull();
+    expect((await probe('127.0.0.3')).status).toBe(200);
+
+    // Other clients fill the cap; then nobody gets in.
+    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5'])
+      holders.push(hold(from), hold(from));
+    await waitUntil(async () => (await connections()) === 8);
+    expect((await probe('127.0.0.6')).status).toBeNull();
+
     for (const socket of open.splice(0)) socket.destroy();
     await Promise.all(holders);
     await waitUntil(async () => (await connections()) === 0);
-    const after = await fetch(`${server.url}/healthz`);
-    expect(after.status).toBe(200);
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  });
+
+  test("behind a proxy every connection is the proxy's: only the whole cap applies", async () => {
+    await start({ maxConnections: 8, trustProxy: ['127.0.0.1'] });
+    const probes = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        exchange(request('GET', '/healthz', { connection: 'close' })),
+      ),
+    );
+    expect(probes.map((o) => o.status)).toEqual(Array(6).fill(200));
   });
 });
 

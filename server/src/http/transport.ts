@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 
 import { errorEnvelope } from '../../../src/services/local/contract';
+import { clientKey } from './limiter';
 
 export interface Timeouts {
   /** From the connection (or the end of the last answer) to the end of the request's headers. */
@@ -38,6 +39,40 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 /** Open connections at once; further ones are closed as they arrive. */
 export const DEFAULT_MAX_CONNECTIONS = 256;
+
+/**
+ * Open connections of one client (an IPv4 address, an IPv6 /64) at once: a
+ * quarter of the cap, so one client holding connections cannot shut out
+ * the rest (browsers keep at most 6 per host; a household behind one
+ * address keeps a few of those each).
+ */
+export const perClientConnections = (maxConnections: number) =>
+  Math.max(1, Math.floor(maxConnections / 4));
+
+/**
+ * The connection cap, and the cap per client. Behind a proxy every
+ * connection comes from the proxy, so the per-client cap is left to it.
+ */
+export function capConnections(server: Server, maxConnections: number, behindProxy: boolean) {
+  server.maxConnections = maxConnections;
+  if (behindProxy) return;
+  const perClient = perClientConnections(maxConnections);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
 
 /** JSON bodies everywhere but the document writes (1 MiB) and photo uploads (5 MiB). */
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
