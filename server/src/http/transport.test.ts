@@ -3,6 +3,7 @@
 import { connect, type Socket } from 'node:net';
 
 import { startTestBackend } from '../../test/localBackend';
+import { avatarPng } from '../accounts/avatar';
 import type { RunningServer, ServerOptions } from '../app';
 
 let server: RunningServer;
@@ -28,7 +29,8 @@ interface Outcome {
 }
 
 /**
- * Opens a connection, writes `head`, then each piece of `body` every
+ * Opens a connection, writes `head`, then each piece of `body` (bytes as
+ * latin1 text) every
  * `everyMs` (from the first write on), and resolves once the server closes
  * the connection.
  */
@@ -61,13 +63,13 @@ function exchange(
       socket.write(head);
       const pieces = [...body];
       if (everyMs === 0) {
-        for (const piece of pieces) socket.write(piece);
+        for (const piece of pieces) socket.write(piece, 'latin1');
         return;
       }
       timer = setInterval(() => {
         const piece = pieces.shift();
         if (piece === undefined) clearInterval(timer);
-        else if (!socket.destroyed) socket.write(piece);
+        else if (!socket.destroyed) socket.write(piece, 'latin1');
       }, everyMs);
     });
   });
@@ -123,9 +125,27 @@ describe('slow clients', () => {
     }
   });
 
-  test('a photo body has the longer request time-out, then 408 too', async () => {
+  test('a photo body has the longer request time-out: a slow one arrives, a slower one gets 408', async () => {
     await start({ timeouts: { bodyMs: 100, requestMs: 800, headersMs: 400 } });
     const { token, uid } = await signUp();
+    // A whole photo over about 400 ms, four times the documents' deadline.
+    const photo = avatarPng([10, 20, 30], 8);
+    const pieces = Array.from({ length: 8 }, (_, i) =>
+      photo.subarray(Math.floor((i * photo.length) / 8), Math.floor(((i + 1) * photo.length) / 8)),
+    );
+    const slow = await exchange(
+      request('PUT', `/storage/o/profileImages/${uid}_1`, {
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/png',
+        'content-length': photo.length,
+        connection: 'close',
+      }),
+      pieces.map((piece) => piece.toString('latin1')),
+      50,
+    );
+    expect(slow.status).toBe(200);
+    expect(server.app.files.get(`profileImages/${uid}_1`)?.data.equals(photo)).toBe(true);
+
     const outcome = await exchange(
       request('PUT', `/storage/o/profileImages/${uid}_1`, {
         authorization: `Bearer ${token}`,
