@@ -29,10 +29,9 @@ interface Outcome {
 }
 
 /**
- * Opens a connection, writes `head`, then each piece of `body` (bytes as
- * latin1 text) every
- * `everyMs` (from the first write on), and resolves once the server closes
- * the connection.
+ * Opens a connection from the address `from`, writes `head`, then each piece
+ * of `body` (bytes as latin1 text) every `everyMs` (from the first write on),
+ * and resolves once the server closes the connection.
  */
 function exchange(
   head: string,
