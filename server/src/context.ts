@@ -55,7 +55,7 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Socket and request time-outs; unset ones keep their defaults (http/transport.ts). */
   timeouts?: Partial<Timeouts>;
-  /** Open connections at once (256); further ones are closed as they arrive. */
+  /** Open connections at once (256), a quarter of them per client; further ones are closed. */
   maxConnections?: number;
   /** Per-account quotas; unset ones keep their defaults. */
   quotas?: Partial<Quotas>;
