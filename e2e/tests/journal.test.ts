@@ -603,16 +603,21 @@ describe('journal figures', () => {
     // the time their handlers ran.
     const { token, uid } = await session(page);
     const start = new Date(`${today}T12:00:00Z`);
-    await Promise.all(
-      Array.from({ length: 365 }, (_, i) => {
-        const day = new Date(start.getTime() - (i + 1) * 86_400_000).toISOString().slice(0, 10);
-        return fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${day}`, {
-          method: 'PUT',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ data: { morning: { point1: `day ${i}` } }, merge: false }),
-        });
-      }),
-    );
+    // In batches: each request in flight is a connection, and the server
+    // takes a capped number of them at once.
+    for (let from = 0; from < 365; from += 25) {
+      await Promise.all(
+        Array.from({ length: Math.min(25, 365 - from) }, (_, k) => {
+          const i = from + k;
+          const day = new Date(start.getTime() - (i + 1) * 86_400_000).toISOString().slice(0, 10);
+          return fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${day}`, {
+            method: 'PUT',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ data: { morning: { point1: `day ${i}` } }, merge: false }),
+          });
+        }),
+      );
+    }
     await page.reload();
     await dateHeader(page, en('HomeScreen.today')).waitFor();
     await page.waitForTimeout(1000);

@@ -8,6 +8,8 @@ const root = join(__dirname, '..', '..');
 
 export interface SpawnedServer {
   url: string;
+  /** The server's process id (memory readings). */
+  pid: number;
   /** Milliseconds from spawning to the "running at" line. */
   startedAfterMs: number;
   stop(): Promise<void>;
@@ -35,6 +37,7 @@ export function spawnServer(
       if (match) {
         resolve({
           url: match[1],
+          pid: child.pid!,
           startedAfterMs: performance.now() - began,
           stop: async () => {
             if (child.exitCode === null) child.kill('SIGTERM');

@@ -12,7 +12,7 @@ import { settingsFromEnv } from './settings';
 import { parseTrustProxy } from './http/proxy';
 import type { Mail } from './mail/mailer';
 import { seedExploreCards, seedQuotes } from '../seed/content';
-import { call, errorCode, signUp, testServer } from './testing/harness';
+import { call, errorCode, readCollection, signUp, testServer } from './testing/harness';
 
 let dir: string;
 beforeEach(() => {
@@ -355,9 +355,10 @@ test('every answered write survives a process killed under load', async () => {
 
   const reopened = await testServer({ dbPath });
   try {
-    const docs = (
-      await call(reopened.app, 'GET', `/db/collection/users/${uid}/dailyEntries`, { token })
-    ).json().docs as { id: string; data: { morning: { point1: string } } }[];
+    const docs = (await readCollection(reopened.app, `users/${uid}/dailyEntries`, token)) as {
+      id: string;
+      data: { morning: { point1: string } };
+    }[];
     const stored = new Map(docs.map((doc) => [doc.id, doc.data.morning.point1]));
     const lost = answered.filter((id) => stored.get(id) !== id);
     expect({ answered: answered.length, lost }).toEqual({ answered: answered.length, lost: [] });
@@ -448,6 +449,36 @@ describe('settings from the environment', () => {
     ['other.db', '/srv/sunmere/other.db'],
   ])('SUNMERE_DB=%p opens %p', (value, expected) => {
     expect(settingsFromEnv({ SUNMERE_DB: value }, '/srv/sunmere').dbPath).toBe(expected);
+  });
+
+  test('quotas and the connection cap come from the environment, else their defaults', async () => {
+    const settings = settingsFromEnv({
+      SUNMERE_QUOTA_DOCUMENT_BYTES: '1000',
+      SUNMERE_QUOTA_SESSIONS: '2',
+      SUNMERE_MAX_CONNECTIONS: '7',
+    });
+    expect([settings.quotas, settings.maxConnections]).toEqual([
+      { documentBytes: 1000, sessions: 2 },
+      7,
+    ]);
+    const app = await buildServer({
+      ...settings,
+      dbPath: ':memory:',
+      seed: { quotes: [], explore: [] },
+    });
+    try {
+      expect(app.core.quotas).toEqual({ documentBytes: 1000, photos: 10, sessions: 2 });
+      expect(app.server.maxConnections).toBe(7);
+    } finally {
+      await app.close();
+    }
+    expect(settingsFromEnv({}).quotas).toEqual({});
+  });
+
+  test.each(['0', '-5', '1.5', 'lots'])('SUNMERE_QUOTA_PHOTOS=%p is refused', (value) => {
+    expect(() => settingsFromEnv({ SUNMERE_QUOTA_PHOTOS: value })).toThrow(
+      `SUNMERE_QUOTA_PHOTOS must be a whole number of at least 1, not "${value}".`,
+    );
   });
 
   const SECRET = Buffer.alloc(32, 9).toString('base64');
@@ -546,6 +577,74 @@ describe('security headers', () => {
     } finally {
       await app.close();
     }
+  });
+
+  test('no answer may be read as another type than it declares', async () => {
+    const { app } = await testServer({ webRoot: dir });
+    writeFileSync(join(dir, 'index.html'), '<p>app</p>');
+    try {
+      const user = await signUp(app);
+      const answers = {
+        json: await call(app, 'GET', '/auth/me', { token: user.token }),
+        refusal: await call(app, 'GET', '/auth/me'),
+        text: await call(app, 'POST', '/otp/verify', { body: { email: user.email, otp: '1' } }),
+        avatar: await call(app, 'GET', '/dev/avatars/google.png'),
+        notFound: await call(app, 'GET', '/db/nothing'),
+        empty: await call(app, 'POST', '/auth/signout', { token: user.token }),
+        page: await call(app, 'GET', '/'),
+        seedImage: await call(app, 'GET', '/seed/images/calm-1.png'),
+      };
+      for (const [name, answer] of Object.entries(answers)) {
+        expect([name, answer.headers['x-content-type-options']]).toEqual([name, 'nosniff']);
+      }
+      expect(answers.avatar.headers['content-type']).toBe('image/png');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('cross-origin requests in production', () => {
+  const production = (corsOrigins?: string[]) =>
+    buildServer({
+      dbPath: ':memory:',
+      mode: 'production',
+      mailer: { send: async () => undefined, outbox: null },
+      corsOrigins,
+    });
+
+  test.each([
+    ['the Expo development server, by default', undefined, 'http://localhost:19006', false],
+    [
+      'the Expo development server, with others named',
+      ['https://app.example'],
+      'http://127.0.0.1:19006',
+      false,
+    ],
+    ['a named origin', ['https://app.example'], 'https://app.example', true],
+  ])('%s', async (_name, origins, origin, allowed) => {
+    const app = await production(origins);
+    try {
+      const answer = await call(app, 'GET', '/healthz', { headers: { origin } });
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/otp/send',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(allowed ? 204 : 403);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('SUNMERE_CORS_ORIGINS is the whole list', () => {
+    expect(
+      settingsFromEnv({
+        NODE_ENV: 'production',
+        SUNMERE_CORS_ORIGINS: 'https://a.example/, https://b.example',
+      }).corsOrigins,
+    ).toEqual(['https://a.example', 'https://b.example']);
   });
 });
 

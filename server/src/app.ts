@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import {
+  DEFAULT_QUOTAS,
   jsonNotFound,
   loggerOptions,
   type Core,
@@ -9,16 +10,23 @@ import {
   type ServerOptions,
 } from './context';
 import { openDatabase, SCHEMA_VERSION, SecretStore } from './db/database';
-import { installCors } from './http/cors';
+import { INSUFFICIENT_STORAGE, STORAGE_FULL, StorageHealth } from './db/storageHealth';
+import { DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
 import { Limiter } from './http/limiter';
+import {
+  capConnections,
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_TIMEOUTS,
+  installBodyDeadline,
+  timeoutOptions,
+} from './http/transport';
 import { createMailer } from './mail/mailer';
 import { MODULES } from './modules';
+import { errorEnvelope } from '../../src/services/local/contract';
 
 export type { ServerOptions } from './context';
-
-/** 1 MiB for JSON bodies; photo uploads have their own limit. */
-export const BODY_LIMIT = 1024 * 1024;
 
 function listeningUrl(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | string | null;
@@ -53,9 +61,12 @@ export async function buildServer(
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath);
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    bodyLimit: BODY_LIMIT,
+    // Routes that take more say so (document writes, photo uploads).
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    ...timeoutOptions(timeouts),
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     // Undecodable URLs are answered in the same error shape as everything else.
     frameworkErrors: (error, _request, reply) => {
@@ -64,6 +75,11 @@ export async function buildServer(
     // Wrong types are refused, not coerced or stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  capConnections(
+    app.server,
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    options.trustProxy !== undefined,
+  );
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -83,6 +99,8 @@ export async function buildServer(
       limiter: new Limiter(db, now, { perClient: options.perClientLimits }),
       secrets: new SecretStore(db),
       options,
+      quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+      storage: new StorageHealth(db, now),
       publicUrl: () => options.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
       setPageHandler(handler) {
         pageHandler = handler;
@@ -99,21 +117,35 @@ export async function buildServer(
       }
       return jsonNotFound(request, reply);
     });
-    installCors(app, options.corsOrigins ?? []);
+    // Production serves other origins only when they are named.
+    installCors(app, [
+      ...(mode === 'development' ? DEFAULT_CORS_ORIGINS : []),
+      ...(options.corsOrigins ?? []),
+    ]);
+    installBodyDeadline(app, timeouts.bodyMs);
     // Answers of the API are never cached; files and pages say their own caching.
     app.addHook('onSend', async (_request, reply, payload) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      // No answer is ever read as another type than it declares.
+      reply.header('x-content-type-options', 'nosniff');
       // During the drain a kept-alive connection would hold the close open after its answer.
       if (core.closing) reply.header('connection', 'close');
       return payload;
     });
-    app.get('/healthz', async () => ({ ok: true }));
+    // Both checks say not ready while the disk is full, so clients can tell
+    // "cannot save now" from "cannot reach"; the answer carries the code.
+    const storageFull = (reply: FastifyReply) =>
+      reply.code(503).send({ ok: false, ...errorEnvelope(INSUFFICIENT_STORAGE, STORAGE_FULL) });
+    app.get('/healthz', async (_request, reply) =>
+      core.storage.writable() ? { ok: true } : storageFull(reply),
+    );
     // Ready while the database is open at the current schema and no shutdown
     // has begun, so a load balancer stops routing here before the drain.
     app.get('/readyz', async (_request, reply) => {
       const ready =
         !core.closing && db.open && db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
-      return ready ? { ok: true } : reply.code(503).send({ ok: false });
+      if (!ready) return reply.code(503).send({ ok: false });
+      return core.storage.writable() ? { ok: true } : storageFull(reply);
     });
 
     for (const module of modules) {

@@ -11,12 +11,31 @@ import type {
 
 import type { SeedDoc } from '../seed/seeding';
 import type { Db, SecretStore } from './db/database';
+import type { StorageHealth } from './db/storageHealth';
 import { sendError, type NotFoundFallback } from './http/errors';
 import type { Limiter } from './http/limiter';
+import type { Timeouts } from './http/transport';
 import type { Mailer } from './mail/mailer';
 import type { CodeServiceStore } from './otp/codeStore';
 
 export type Mode = 'development' | 'production';
+
+/** What one account may hold on the local backend. */
+export interface Quotas {
+  /** Bytes of all documents under users/{uid} (stored JSON). */
+  documentBytes: number;
+  /** Stored profile photos. */
+  photos: number;
+  /** Live sessions; a new one past the cap ends the oldest. */
+  sessions: number;
+}
+
+/** Ten years of daily entries take about 6 MB. */
+export const DEFAULT_QUOTAS: Quotas = {
+  documentBytes: 64 * 1024 * 1024,
+  photos: 10,
+  sessions: 20,
+};
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' in tests. */
@@ -32,8 +51,14 @@ export interface ServerOptions {
   smtpFrom?: string;
   /** Request logging (request addresses are logged without their query); a stream for tests. */
   logger?: boolean | { stream: { write(line: string): void } };
-  /** Origins allowed cross-origin besides the Expo development server's. */
+  /** Origins allowed cross-origin (in development also the Expo development server's). */
   corsOrigins?: string[];
+  /** Socket and request time-outs; unset ones keep their defaults (http/transport.ts). */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections at once (256), a quarter of them per client; further ones are closed. */
+  maxConnections?: number;
+  /** Per-account quotas; unset ones keep their defaults. */
+  quotas?: Partial<Quotas>;
   /** Base of the addresses handed out (reset links, download URLs); by default the listening address. */
   publicUrl?: string;
   /** A mailer to use instead of the one built from the SMTP settings (given the database). */
@@ -89,6 +114,9 @@ export interface Core {
   limiter: Limiter;
   secrets: SecretStore;
   options: ServerOptions;
+  quotas: Quotas;
+  /** Whether the database can take writes (a full disk makes it not ready). */
+  storage: StorageHealth;
   /** Base of the addresses this server hands out (reset links, download URLs). */
   publicUrl(): string;
   /** Makes `handler` answer GETs that no API scope takes (the web build). */
@@ -132,7 +160,8 @@ export function jsonNotFound(request: FastifyRequest, reply: FastifyReply) {
     reply,
     404,
     'not-found',
-    `No route for ${request.method} ${request.url.split('?')[0]}.`,
+    // Never the path: an answer must not carry back what a page put in a link.
+    'No such route.',
   );
 }
 

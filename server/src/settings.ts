@@ -41,6 +41,12 @@ export function settingsFromEnv(
   if (codeLimits === 'relaxed' && mode === 'production') {
     throw new Error('SUNMERE_CODE_LIMITS=relaxed is for development only, not production mode.');
   }
+  const maxConnections = countFromEnv(env, 'SUNMERE_MAX_CONNECTIONS');
+  const quotas = {
+    documentBytes: countFromEnv(env, 'SUNMERE_QUOTA_DOCUMENT_BYTES'),
+    photos: countFromEnv(env, 'SUNMERE_QUOTA_PHOTOS'),
+    sessions: countFromEnv(env, 'SUNMERE_QUOTA_SESSIONS'),
+  };
   // ':memory:' is SQLite's name for a database that lives in the process, not a file name.
   const db = env.SUNMERE_DB || '.data/sunmere.db';
   const dbPath = db === ':memory:' ? db : resolve(cwd, db);
@@ -68,8 +74,21 @@ export function settingsFromEnv(
     devRoutes,
     ...(codeLimits === 'relaxed' ? { relaxedCodeLimits: true } : {}),
     pageOrigins,
+    ...(maxConnections !== undefined ? { maxConnections } : {}),
+    quotas: Object.fromEntries(Object.entries(quotas).filter(([, value]) => value !== undefined)),
     ...(sharedCodeStore ? { sharedCodeStore } : {}),
   };
+}
+
+/** A whole number of at least 1, or undefined when the variable is unset (its default applies). */
+function countFromEnv(env: Record<string, string | undefined>, name: string): number | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}".`);
+  }
+  return value;
 }
 
 const MIN_SECRET_BYTES = 32;

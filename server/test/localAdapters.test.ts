@@ -4,9 +4,10 @@ import { createEmailCodeService } from '../../src/services/emailCode';
 import { createLocalBackendServices } from '../../src/services/local/backend';
 import { createMemorySessionStore } from '../../src/services/local/sessionCore';
 import { AuthError, type AppSettings } from '../../src/services/types';
+import type { RunningServer } from '../src/app';
 import { startTestBackend } from './localBackend';
 
-let server: { url: string; close(): Promise<void> };
+let server: RunningServer;
 let settings: AppSettings;
 
 beforeAll(async () => {
@@ -235,6 +236,28 @@ describe('database', () => {
     await expect(db.getDocs(tokens)).resolves.toEqual([
       { id: second, data: { token: 't2', platform: 'web' } },
     ]);
+  });
+
+  it('reads every page of a large collection and query, in order, with ids that need encoding', async () => {
+    const { services, user } = await signedUp();
+    const entries = `users/${user.uid}/dailyEntries`;
+    // More than two of the server's pages (500 documents), written straight
+    // into the store; the last id of a page carries URL characters.
+    const ids = Array.from({ length: 1203 }, (_, n) =>
+      n === 499 ? 'd0499 a&b?c' : `d${String(n).padStart(4, '0')}`,
+    );
+    const { db } = server.app.core;
+    const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      ids.forEach((id, n) =>
+        insert.run(`${entries}/${id}`, entries, id, JSON.stringify({ n, even: n % 2 === 0 })),
+      );
+    })();
+    const all = await services.database.getDocs(entries);
+    expect(all.map((doc) => doc.id)).toEqual(ids);
+    expect(all[1202]).toEqual({ id: 'd1202', data: { n: 1202, even: true } });
+    const even = await services.database.queryWhereEqual(entries, 'even', true);
+    expect(even.map((doc) => doc.id)).toEqual(ids.filter((_, n) => n % 2 === 0));
   });
 
   it('encodes each path segment, so ids with URL characters address their own document', async () => {

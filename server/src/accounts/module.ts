@@ -92,7 +92,7 @@ export const accountsModule = defineModule(
   { name: 'accounts', dependencies: ['code-service'], modes: ['development'] },
   async (app) => {
     const { db, now } = app.core;
-    const accounts = new Accounts(db, now);
+    const accounts = new Accounts(db, now, app.core.quotas.sessions);
     app.decorate('accounts', accounts);
     const optional = (request: FastifyRequest): Session | null => {
       const header = request.headers.authorization;

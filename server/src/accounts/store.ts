@@ -59,9 +59,11 @@ export class Accounts {
   private readonly discardListeners: DiscardListener[] = [];
   private readonly takeOverListeners: DiscardListener[] = [];
 
+  /** `maxSessions`: live sessions per account; a new one past it ends the oldest. */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly maxSessions = Infinity,
   ) {}
 
   /** Prepared once per text: the session lookup runs on every request. */
@@ -203,7 +205,18 @@ export class Accounts {
     this.sql(
       'INSERT INTO sessions (token_hash, uid, created_at, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(sha256Hex(token), uid, now, now, now + SESSION_LIFETIME_MS);
+    this.capSessions(uid);
     return token;
+  }
+
+  /** Ends the account's expired sessions and, past the cap, its oldest live ones. */
+  private capSessions(uid: string): void {
+    this.sql('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, this.now());
+    if (!Number.isFinite(this.maxSessions)) return;
+    this.sql(
+      `DELETE FROM sessions WHERE uid = @uid AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE uid = @uid ORDER BY created_at DESC, rowid DESC LIMIT @max)`,
+    ).run({ uid, max: this.maxSessions });
   }
 
   /** The live session of a token; a use in the last half of its life renews it. */

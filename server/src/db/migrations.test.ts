@@ -208,3 +208,37 @@ test('accounts made by Facebook alone lose the verified mark it gave them; other
     db.close();
   }
 });
+
+test('the document bytes of each account are counted from what an older file holds', () => {
+  const dbPath = join(dir, 'usage.db');
+  const older = openDatabase(
+    dbPath,
+    MIGRATIONS.filter((m) => m.version < 5),
+  );
+  const insert = older.prepare(
+    'INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)',
+  );
+  const docs: [string, string][] = [
+    ['users/a', '{"name":"Ä"}'],
+    ['users/a/dailyEntries/d1', '{"t":"one"}'],
+    ['users/a/dailyEntries/d1/sub/x', '{"deep":true}'],
+    ['users/ab/dailyEntries/d1', '{"t":"two"}'],
+    ['quotes/q1', '{"not":"counted"}'],
+  ];
+  for (const [path, data] of docs) {
+    const segments = path.split('/');
+    insert.run(path, segments.slice(0, -1).join('/'), segments.at(-1), data);
+  }
+  older.close();
+  const db = openDatabase(dbPath);
+  try {
+    const usage = db.prepare('SELECT uid, bytes FROM document_usage ORDER BY uid').all();
+    const bytes = (...texts: string[]) => texts.reduce((n, t) => n + Buffer.byteLength(t), 0);
+    expect(usage).toEqual([
+      { uid: 'a', bytes: bytes('{"name":"Ä"}', '{"t":"one"}', '{"deep":true}') },
+      { uid: 'ab', bytes: bytes('{"t":"two"}') },
+    ]);
+  } finally {
+    db.close();
+  }
+});

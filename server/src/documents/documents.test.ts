@@ -223,6 +223,85 @@ describe('collection reads and queries', () => {
   });
 });
 
+describe('paged reads', () => {
+  const base = () => `users/${alice.uid}/dailyEntries`;
+  type Page = { docs: { id: string; data: Record<string, unknown> }[]; nextPageToken?: string };
+  const collectionPage = async (pageToken?: string) => {
+    const query = pageToken === undefined ? '' : `?pageToken=${encodeURIComponent(pageToken)}`;
+    const response = await call(app, 'GET', `/db/collection/${base()}${query}`, {
+      token: alice.token,
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json() as Page;
+  };
+  const queryPage = async (value: unknown, pageToken?: string) => {
+    const response = await call(app, 'POST', `/db/query/${base()}`, {
+      token: alice.token,
+      body: { field: 'kind', value, ...(pageToken === undefined ? {} : { pageToken }) },
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json() as Page;
+  };
+  async function pages(read: (pageToken?: string) => Promise<Page>) {
+    const sizes: number[] = [];
+    const ids: string[] = [];
+    let token: string | undefined;
+    do {
+      const page = await read(token);
+      sizes.push(page.docs.length);
+      ids.push(...page.docs.map((d) => d.id));
+      token = page.nextPageToken;
+    } while (token !== undefined);
+    return { sizes, ids };
+  }
+  const id = (n: number) => `d${String(n).padStart(4, '0')}`;
+
+  test('a collection comes in pages of at most 500 documents, in id order, each one once', async () => {
+    const { db } = app.core;
+    const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let n = 0; n < 1001; n++) {
+        const kind = n % 100 === 0 ? 'rare' : 'common';
+        insert.run(`${base()}/${id(n)}`, base(), id(n), JSON.stringify({ n, kind }));
+      }
+    })();
+    const all = Array.from({ length: 1001 }, (_, n) => id(n));
+    expect(await pages(collectionPage)).toEqual({ sizes: [500, 500, 1], ids: all });
+    // A query's pages end after as much was read, whatever they matched.
+    expect(await pages((token) => queryPage('rare', token))).toEqual({
+      sizes: [5, 5, 1],
+      ids: all.filter((_, n) => n % 100 === 0),
+    });
+    expect(await pages((token) => queryPage('none', token))).toEqual({ sizes: [0, 0, 0], ids: [] });
+  });
+
+  test('a page ends once about 512 KiB of documents were read, with at least one', async () => {
+    const big = (n: number) => ({ n, t: 'x'.repeat(300 * 1024) });
+    for (let n = 0; n < 3; n++) {
+      const response = await call(app, 'PUT', `/db/doc/${base()}/${id(n)}`, {
+        token: alice.token,
+        body: { data: big(n) },
+      });
+      expect(response.statusCode).toBe(204);
+    }
+    const first = await collectionPage();
+    expect([first.docs.map((d) => d.id), first.nextPageToken]).toEqual([[id(0), id(1)], id(1)]);
+    expect(first.docs[1].data).toEqual(big(1));
+    const second = await collectionPage(first.nextPageToken);
+    expect([second.docs.map((d) => d.id), second.nextPageToken]).toEqual([[id(2)], undefined]);
+  });
+
+  test.each([
+    ['an empty page token', '?pageToken='],
+    ['an unknown parameter', '?limit=5'],
+  ])('a collection read with %s is refused', async (_name, query) => {
+    const response = await call(app, 'GET', `/db/collection/${base()}${query}`, {
+      token: alice.token,
+    });
+    expect([response.statusCode, errorCode(response)]).toEqual([400, 'invalid-argument']);
+  });
+});
+
 describe('access rules', () => {
   let seeded: TestServer;
   const entry = () => `users/${alice.uid}/dailyEntries/2026-12-30`;
@@ -395,6 +474,19 @@ describe('bad input', () => {
     ],
     ['an array in an array', JSON.stringify({ data: { list: [[1]] } }), 'application/json'],
     ['a form body', 'data=1', 'application/x-www-form-urlencoded'],
+    ...(
+      [
+        ['a time stamp past the year 9999', 253402300800, 0],
+        ['a time stamp of 9e15 seconds', 9e15, 0],
+        ['a time stamp before the year 1', -62135596801, 0],
+        ['a time stamp with a whole second of nanoseconds', 0, 1e9],
+        ['a time stamp with negative nanoseconds', 0, -1],
+      ] as const
+    ).map(([name, seconds, nanoseconds]) => [
+      name,
+      JSON.stringify({ data: { deep: { at: { seconds, nanoseconds } } } }),
+      'application/json',
+    ]),
   ])('%s is refused with a 4xx error and writes nothing', async (_name, payload, type) => {
     const response = await app.inject({
       method: 'PUT',
@@ -506,15 +598,34 @@ describe('bad input', () => {
     expect((await read(doc().replace('/db/doc/', ''))).data).toEqual({ m: { x: 1 } });
   });
 
-  test('unknown API routes answer a JSON 404 and the server keeps serving', async () => {
+  test('time stamps from the first second of year 1 to the last of 9999 are kept', async () => {
+    const data = {
+      first: { seconds: -62135596800, nanoseconds: 0 },
+      last: { seconds: 253402300799, nanoseconds: 999999999 },
+      // Not a time stamp: a map with other fields besides.
+      score: { seconds: 9e15, nanoseconds: 0, label: 'x' },
+    };
+    const response = await call(app, 'PUT', doc(), { token: alice.token, body: { data } });
+    expect(response.statusCode).toBe(204);
+    expect((await read(doc().replace('/db/doc/', ''))).data).toEqual(data);
+  });
+
+  test('unknown API routes answer a JSON 404 that does not echo the request', async () => {
     for (const [method, url] of [
       ['GET', '/db/nothing'],
       ['POST', '/nowhere'],
       ['GET', '/auth/unknown'],
+      ['GET', '/db/%3Cscript%3Emarker'],
     ] as const) {
       const response = await call(app, method, url);
       expect([url, response.statusCode, errorCode(response)]).toEqual([url, 404, 'not-found']);
+      expect(response.body).not.toMatch(/nothing|nowhere|unknown|script|marker/i);
     }
+    const update = await call(app, 'PATCH', `/db/doc/users/${alice.uid}/notes/marker`, {
+      token: alice.token,
+      body: { data: { a: 1 } },
+    });
+    expect([update.statusCode, update.body.includes('marker')]).toEqual([404, false]);
     expect((await call(app, 'GET', '/healthz')).json()).toEqual({ ok: true });
   });
 });

@@ -1,12 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Json, JsonMap } from '../../../src/services/local/contract';
+import {
+  MAX_DOCUMENT_BYTES,
+  MAX_SEGMENT_LENGTH,
+  type Json,
+  type JsonMap,
+} from '../../../src/services/local/contract';
 import { apiScope, defineModule } from '../context';
 import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
 import { rawTail } from '../http/segments';
 import { parsePath } from './paths';
 import { allowed, type Operation } from './rules';
-import { DocumentStore, type Authorize } from './store';
+import { DocumentStore, type Authorize, type DocsPage } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +22,17 @@ declare module 'fastify' {
 const DOC = '/db/doc/';
 const COLLECTION = '/db/collection/';
 const QUERY = '/db/query/';
+
+/** Document writes take the hosted database's document limit; queries stay small. */
+const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES;
+
+/** A page token is the last id of the page before (at most one segment long). */
+const pageToken = { type: 'string', minLength: 1, maxLength: MAX_SEGMENT_LENGTH };
+const pageQuery = {
+  type: 'object',
+  properties: { pageToken },
+  additionalProperties: false,
+};
 
 const dataBody = (extra: Record<string, object> = {}) => ({
   body: {
@@ -35,7 +51,7 @@ const dataBody = (extra: Record<string, object> = {}) => ({
 export const documentsModule = defineModule(
   { name: 'documents', dependencies: ['accounts'], modes: ['development'] },
   async (app) => {
-    const documents = new DocumentStore(app.core.db, app.core.now);
+    const documents = new DocumentStore(app.core.db, app.core.now, app.core.quotas.documentBytes);
     app.decorate('documents', documents);
     // A discarded account (an unproven claim on an address) takes its documents with it.
     app.accounts.onDiscard((uid) => documents.removeAll(['users', uid]));
@@ -64,6 +80,37 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     };
   }
 
+  /**
+   * A write that would be refused whatever its body says (no session, a path
+   * that is not valid or that none of the operations may reach) is refused
+   * before its body is read: a stranger cannot make the server take in a
+   * document only to be told no. The connection closes with the answer.
+   */
+  const refuseEarly =
+    (prefix: string, kind: 'document' | 'collection', operations: Operation[]) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        const { segments } = parsePath(rawTail(request.url, prefix), kind);
+        const authorize = writer(request);
+        const refusals = operations.filter((operation) => {
+          try {
+            authorize(segments, operation);
+            return false;
+          } catch {
+            return true;
+          }
+        });
+        if (refusals.length === operations.length) throw permissionDenied();
+      } catch (error) {
+        reply.header('connection', 'close');
+        throw error;
+      }
+    };
+  const writeOptions = (prefix: string, kind: 'document' | 'collection', ops: Operation[]) => ({
+    bodyLimit: WRITE_BODY_LIMIT,
+    onRequest: refuseEarly(prefix, kind, ops),
+  });
+
   scope.get('/doc/*', async (request) => {
     const { segments } = parsePath(rawTail(request.url, DOC), 'document');
     checkRead(segments, uidOf(request));
@@ -74,7 +121,10 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
 
   scope.put<{ Body: { data: JsonMap; merge?: boolean } }>(
     '/doc/*',
-    { schema: dataBody({ merge: { type: 'boolean' } }) },
+    {
+      schema: dataBody({ merge: { type: 'boolean' } }),
+      ...writeOptions(DOC, 'document', ['create', 'update']),
+    },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
       const authorize = writer(request);
@@ -85,7 +135,7 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
 
   scope.patch<{ Body: { data: JsonMap } }>(
     '/doc/*',
-    { schema: dataBody() },
+    { schema: dataBody(), ...writeOptions(DOC, 'document', ['update']) },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
       const authorize = writer(request);
@@ -101,15 +151,24 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  scope.get('/collection/*', async (request) => {
-    const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
-    checkRead(segments, uidOf(request));
-    return { docs: documents.list(segments) };
-  });
+  const sendPage = (reply: FastifyReply, page: DocsPage) =>
+    reply.type('application/json; charset=utf-8').send(page.json);
+
+  // Large collections come in pages (`nextPageToken`, handed back as
+  // `pageToken`), so one read never holds the server for long.
+  scope.get<{ Querystring: { pageToken?: string } }>(
+    '/collection/*',
+    { schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
+      checkRead(segments, uidOf(request));
+      return sendPage(reply, documents.page(segments, request.query.pageToken ?? ''));
+    },
+  );
 
   scope.post<{ Body: { data: JsonMap } }>(
     '/collection/*',
-    { schema: dataBody() },
+    { schema: dataBody(), ...writeOptions(COLLECTION, 'collection', ['create']) },
     async (request) => {
       const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
       const authorize = writer(request);
@@ -117,22 +176,30 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { field: string; value: Json } }>(
+  scope.post<{ Body: { field: string; value: Json; pageToken?: string } }>(
     '/query/*',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { field: { type: 'string', minLength: 1, maxLength: 1500 }, value: {} },
+          properties: {
+            field: { type: 'string', minLength: 1, maxLength: 1500 },
+            value: {},
+            pageToken: pageToken,
+          },
           required: ['field', 'value'],
           additionalProperties: false,
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, QUERY), 'collection');
       checkRead(segments, uidOf(request));
-      return { docs: documents.query(segments, request.body.field, request.body.value) };
+      const { field, value } = request.body;
+      return sendPage(
+        reply,
+        documents.queryPage(segments, field, value, request.body.pageToken ?? ''),
+      );
     },
   );
 }

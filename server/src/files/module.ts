@@ -47,16 +47,40 @@ function ownerOf(path: string): string | null {
   return match ? match[1] : null;
 }
 
+/** The user record's field that holds the profile photo's download address. */
+const PHOTO_FIELD = 'photoBase64';
+
+/** The object path a download address of this server names, or null. */
+function photoPathIn(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let pathname: string;
+  try {
+    pathname = new URL(value).pathname;
+  } catch {
+    return null;
+  }
+  const at = pathname.indexOf(OBJECT);
+  if (at < 0) return null;
+  const segments = decodeSegments(pathname.slice(at + OBJECT.length));
+  return segments ? segments.join('/') : null;
+}
+
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
 /** Profile photos under /storage, the stand-in for the hosted file storage. */
 export const filesModule = defineModule(
-  { name: 'files', dependencies: ['accounts'], modes: ['development'] },
+  { name: 'files', dependencies: ['accounts', 'documents'], modes: ['development'] },
   async (app) => {
-    const files = new FileStore(app.core.db, app.core.now);
+    const files = new FileStore(app.core.db, app.core.now, app.core.quotas.photos);
     app.decorate('files', files);
     // A discarded account (an unproven claim on an address) takes its photos with it.
     app.accounts.onDiscard((uid) => files.removeOwnedBy(uid));
+    // A new profile photo replaces the old one once the user record names it
+    // (the hosted storage keeps them: its rules refuse deletes).
+    app.documents.onUserDocument((uid, data) => {
+      const path = photoPathIn(data[PHOTO_FIELD]);
+      if (path && ownerOf(path) === uid) files.keepFrom(uid, path);
+    });
     apiScope(app, '/storage', (scope) => fileRoutes(scope, app));
   },
 );
@@ -104,8 +128,16 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
       '/o/*',
       {
         bodyLimit: MAX_IMAGE_BYTES,
-        onRequest: async (request) => {
-          uploadTarget(request);
+        // A photo on a slow link takes long: only the request time-out bounds it.
+        config: { bodyMs: Infinity },
+        onRequest: async (request, reply) => {
+          try {
+            uploadTarget(request);
+          } catch (error) {
+            // The body that follows is not wanted: the answer ends the connection.
+            reply.header('connection', 'close');
+            throw error;
+          }
         },
       },
       async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-/** The Expo development server's origins; others come from SUNMERE_CORS_ORIGINS. */
+/** The Expo development server's origins (development mode); others come from SUNMERE_CORS_ORIGINS. */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:19006', 'http://127.0.0.1:19006'];
 
 export function parseOrigins(list: string | undefined): string[] {
@@ -15,8 +15,8 @@ export function parseOrigins(list: string | undefined): string[] {
  * headers, so browsers keep their pages from reading any answer; preflights
  * from them are refused outright.
  */
-export function installCors(app: FastifyInstance, extraOrigins: string[]) {
-  const allowed = new Set([...DEFAULT_CORS_ORIGINS, ...extraOrigins]);
+export function installCors(app: FastifyInstance, origins: string[]) {
+  const allowed = new Set(origins);
   app.addHook('onRequest', async (request, reply) => {
     // Answers differ by origin: caches must not hand one origin's answer to another.
     reply.header('vary', 'Origin');

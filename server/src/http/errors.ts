@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorEnvelope } from '../../../src/services/local/contract';
+import { INSUFFICIENT_STORAGE, isStorageFull, STORAGE_FULL } from '../db/storageHealth';
 
 /** A failure the client is meant to see: `{error: {code, message}}` with its status. */
 export class ApiError extends Error {
@@ -19,6 +20,7 @@ export const unauthenticated = () =>
   new ApiError(401, 'unauthenticated', 'This request needs a signed-in user.');
 export const permissionDenied = () =>
   new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+export const quotaExceeded = (message: string) => new ApiError(429, 'resource-exhausted', message);
 
 export function sendError(reply: FastifyReply, status: number, code: string, message: string) {
   return reply
@@ -47,6 +49,13 @@ export function installErrorHandler(app: FastifyInstance, codePrefix = '') {
     }
     if (status === 415) {
       return sendError(reply, 415, `${codePrefix}invalid-argument`, 'Unsupported content type.');
+    }
+    if (status === 408) {
+      return sendError(reply, 408, 'deadline-exceeded', error.message);
+    }
+    if (isStorageFull(error)) {
+      request.server.core.storage.markFull();
+      return sendError(reply, 507, INSUFFICIENT_STORAGE, STORAGE_FULL);
     }
     if (status >= 400 && status < 500) {
       return sendError(reply, status, `${codePrefix}invalid-argument`, error.message);

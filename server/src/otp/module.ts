@@ -68,7 +68,8 @@ function refuseForNow(reply: FastifyReply, waitMs: number, text: Refusal): Fasti
 function plainTextErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return refuse(reply, status === 413 ? 413 : 400, 'invalidRequest');
+    // A body too large or too slow keeps its status (413, 408).
+    return refuse(reply, status === 413 || status === 408 ? status : 400, 'invalidRequest');
   }
   request.log.error({ err: error }, 'e-mail code request failed');
   return refuse(reply, 500, 'unknown');

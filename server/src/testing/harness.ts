@@ -61,3 +61,18 @@ export async function signUp(app: FastifyInstance, email = `user${++counter}@exa
 
 export const errorCode = (response: { json(): unknown }) =>
   (response.json() as { error?: { code?: string } }).error?.code;
+
+/** Every document of a collection, following the pages of the collection read. */
+export async function readCollection(app: FastifyInstance, path: string, token?: string) {
+  const docs: { id: string; data: Record<string, unknown> }[] = [];
+  let pageToken: string | undefined;
+  do {
+    const query = pageToken ? `?pageToken=${encodeURIComponent(pageToken)}` : '';
+    const response = await call(app, 'GET', `/db/collection/${path}${query}`, { token });
+    if (response.statusCode !== 200) throw new Error(`collection read failed: ${response.body}`);
+    const page = response.json() as { docs: typeof docs; nextPageToken?: string };
+    docs.push(...page.docs);
+    pageToken = page.nextPageToken;
+  } while (pageToken);
+  return docs;
+}

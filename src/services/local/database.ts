@@ -6,6 +6,7 @@ import {
   serverTimePlaceholder,
   valueProblem,
   type PathKind,
+  type WireDocsPage,
 } from './contract';
 import { BackendError, type HttpClient, type RequestOptions } from './http';
 
@@ -15,9 +16,7 @@ interface DocAnswer {
   data?: DocData;
 }
 
-interface DocsAnswer {
-  docs: QueryDoc[];
-}
+type DocsAnswer = WireDocsPage;
 
 /**
  * A request the server would refuse, refused before it is sent, with the
@@ -47,8 +46,24 @@ function checked<T>(data: T, update = false): T {
   return data;
 }
 
-function toDocs(answer: DocsAnswer): QueryDoc[] {
-  return answer.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} }));
+/**
+ * Every page of a paged read, in order: the server answers a large
+ * collection in pieces, and the port promises the whole of it.
+ */
+async function allPages(read: (pageToken?: string) => Promise<DocsAnswer>): Promise<QueryDoc[]> {
+  const docs: QueryDoc[] = [];
+  let pageToken: string | undefined;
+  do {
+    const answer = await read(pageToken);
+    for (const doc of answer.docs) docs.push({ id: doc.id, data: (doc.data ?? {}) as DocData });
+    const next = answer.nextPageToken;
+    // Each page starts after the one before; the same token twice would never end.
+    if (next !== undefined && next === pageToken) {
+      throw new BackendError('internal', 'The server repeated a page of the read.', 500);
+    }
+    pageToken = next;
+  } while (pageToken !== undefined);
+  return docs;
 }
 
 /**
@@ -145,14 +160,20 @@ export function createLocalDatabase(
       await http.request('DELETE', `/db/doc/${docPath(path)}`);
     },
     async getDocs(path) {
-      return toDocs(
-        await http.request<DocsAnswer>('GET', `/db/collection/${collectionPath(path)}`),
+      const url = `/db/collection/${collectionPath(path)}`;
+      return allPages((pageToken) =>
+        http.request<DocsAnswer>(
+          'GET',
+          pageToken ? `${url}?pageToken=${encodeURIComponent(pageToken)}` : url,
+        ),
       );
     },
     async queryWhereEqual(path, field, value) {
-      return toDocs(
-        await http.request<DocsAnswer>('POST', `/db/query/${collectionPath(path)}`, {
-          json: { field, value: checked(value) },
+      const url = `/db/query/${collectionPath(path)}`;
+      const query = { field, value: checked(value) };
+      return allPages((pageToken) =>
+        http.request<DocsAnswer>('POST', url, {
+          json: pageToken ? { ...query, pageToken } : query,
         }),
       );
     },

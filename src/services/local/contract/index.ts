@@ -27,6 +27,29 @@ export interface WireTimestamp {
   nanoseconds: number;
 }
 
+/** Time stamps name instants of years 1 to 9999 (UTC), as in the hosted database. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
+
+/**
+ * Why a map read as a time stamp (exactly `seconds` and `nanoseconds`, both
+ * numbers) names no instant that can be shown as a date, or null: seconds
+ * outside years 1 to 9999, nanoseconds outside 0 to 999,999,999.
+ */
+export function timestampProblem(value: Record<string, unknown>): string | null {
+  const keys = Object.keys(value).sort();
+  if (keys.length !== 2 || keys[0] !== 'nanoseconds' || keys[1] !== 'seconds') return null;
+  const { seconds, nanoseconds } = value;
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return null;
+  if (!(seconds >= MIN_TIMESTAMP_SECONDS && seconds <= MAX_TIMESTAMP_SECONDS)) {
+    return 'A time stamp must lie within the years 1 to 9999.';
+  }
+  if (!(nanoseconds >= 0 && nanoseconds < 1e9)) {
+    return 'A time stamp has nanoseconds from 0 to 999,999,999.';
+  }
+  return null;
+}
+
 export function timestampOf(millis: number): WireTimestamp {
   const seconds = Math.floor(millis / 1000);
   return { seconds, nanoseconds: Math.round((millis - seconds * 1000) * 1e6) };
@@ -107,6 +130,16 @@ export function pathProblem(segments: string[], kind: PathKind): string | null {
   return null;
 }
 
+/**
+ * One page of a collection read (`GET /db/collection/…?pageToken=T`) or an
+ * equality query (`pageToken` in its body): the documents in id order, and
+ * `nextPageToken` when more may follow. A reader asks until it is absent.
+ */
+export interface WireDocsPage {
+  docs: { id: string; data?: Record<string, unknown> }[];
+  nextPageToken?: string;
+}
+
 /** The URL form of a checked path: each segment encoded on its own. */
 export function encodeSegments(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
@@ -146,7 +179,8 @@ export function isServerTimePlaceholder(value: unknown): boolean {
  * stored as null) and integers within ±(2^53 - 1); nothing may be undefined
  * (JSON drops it or turns it into null); field names are not empty; nesting
  * stays within 20 levels; the only special value is the server-time
- * placeholder, and it may not stand in an array; arrays hold no arrays.
+ * placeholder, and it may not stand in an array; arrays hold no arrays;
+ * time stamps lie within the years 1 to 9999.
  */
 export function valueProblem(value: unknown, depth = 0): string | null {
   if (depth > MAX_DEPTH) return `Data is nested deeper than ${MAX_DEPTH} levels.`;
@@ -183,6 +217,8 @@ export function valueProblem(value: unknown, depth = 0): string | null {
   if (hasPlaceholderKey(map)) {
     return isServerTimePlaceholder(map) ? null : 'Unknown special value in data.';
   }
+  const stamp = timestampProblem(map);
+  if (stamp) return stamp;
   for (const key of Object.keys(map)) {
     if (key === '') return 'A field name may not be empty.';
     const problem = valueProblem(map[key], depth + 1);
