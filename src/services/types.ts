@@ -111,6 +111,12 @@ export interface DatabaseService {
    * known, then on every change. Returns the unsubscribe function.
    */
   onPendingWritesChange(listener: (pending: boolean) => void): () => void;
+  /**
+   * Tells of a journal write that another instance of the app on this device
+   * (another browser tab) delivered, with the document's path. Returns the
+   * unsubscribe function.
+   */
+  onWrittenElsewhere(listener: (path: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------- files

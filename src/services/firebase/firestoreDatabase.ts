@@ -172,5 +172,7 @@ export function createDatabaseOn<Doc, Col, Query>(
         listeners.delete(listener);
       };
     },
+    // One app process per phone: no other instance writes beside it.
+    onWrittenElsewhere: () => () => undefined,
   });
 }

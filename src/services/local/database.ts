@@ -143,5 +143,7 @@ export function createLocalDatabase(http: HttpClient): DatabaseService {
       listener(false);
       return () => undefined;
     },
+    // Other tabs' writes are the outbox's to tell.
+    onWrittenElsewhere: () => () => undefined,
   };
 }
