@@ -389,6 +389,11 @@ describe('journal write outbox', () => {
     t.outbox.refresh({ key: 'sunmere.outbox.base.ada/2024-05-10', oldValue: '{}', newValue: null });
     t.outbox.refresh();
     expect(heard).toEqual([entry('ada', '2024-05-10')]);
+
+    // Delivered here, but queued by another tab: told too; this page's own write is not.
+    await t.store.set('sunmere.outbox.w.ada.00000000001.1.abc', write('ada', '2024-05-12'));
+    await t.outbox.setDoc(entry('ada', '2024-05-13'), { goodDeed: 'mine' }, { merge: true });
+    expect(heard).toEqual([entry('ada', '2024-05-10'), entry('ada', '2024-05-12')]);
   });
 
   it('keeps one copy per day, only for days with queued writes or read in the last 30 days', async () => {

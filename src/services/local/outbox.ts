@@ -175,9 +175,13 @@ export function createOutboxDatabase(
   }
 
   async function settleWaiters(uid: string): Promise<void> {
+    // Only writes stored before the queue is read: one enqueued meanwhile is
+    // missing from it because it is not stored yet, not because it was sent.
+    const known = [...waiters.keys()];
     const left = new Set((await queued(uid)).map((write) => write.key));
-    for (const [key, waiter] of waiters) {
-      if (key.startsWith(`${WRITE_PREFIX}${uid}.`) && !left.has(key)) {
+    for (const key of known) {
+      const waiter = waiters.get(key);
+      if (waiter && key.startsWith(`${WRITE_PREFIX}${uid}.`) && !left.has(key)) {
         waiters.delete(key);
         waiter.resolve();
       }
@@ -347,6 +351,8 @@ export function createOutboxDatabase(
             drop(write, error instanceof Error ? error : new Error(String(error)));
           continue;
         }
+        // Queued by another tab (or an earlier run): this page did not write it.
+        const foreign = run.filter((write) => !waiters.has(write.key));
         for (const write of run) await store.remove(write.key);
         if (readsOut.length > 0) {
           for (const write of run) delivered.push({ ...write, n: ++deliveries });
@@ -355,6 +361,7 @@ export function createOutboxDatabase(
         delay = firstDelay;
         await settleWaiters(uid);
         await announce();
+        if (foreign.length > 0) for (const listener of writtenElsewhere) listener(first.path);
       }
     });
     await settleWaiters(uid);
