@@ -624,13 +624,17 @@ describe('the day read again, and reads that cross saves', () => {
     const fake = services.database;
     await fake.setDoc(entryPath(today), entry({ point1: 'stored' }));
     const answer = gate();
+    const served: string[] = [];
+    const serverGetDoc = fake.getDoc;
     // The server handles the read at once; its answer is held until after the save.
     Object.assign(
       fake,
       withChangedFieldWrites({
         ...fake,
         getDoc: async (path: string) => {
-          const snapshot = await fake.getDoc(path);
+          const snapshot = await serverGetDoc(path);
+          if (path !== entryPath(today)) return snapshot;
+          served.push(JSON.stringify(snapshot.data));
           await answer.promise;
           return snapshot;
         },
@@ -645,6 +649,9 @@ describe('the day read again, and reads that cross saves', () => {
 
     await act(async () => answer.open());
     await settle();
+    // The answer predates the save, and it has landed.
+    expect(served).toEqual([JSON.stringify(entry({ point1: 'stored' }))]);
+    expect(app.actionTypes()).toContain('diary/fetchDiarySuccess');
     expect(grateful(2).props.value).toBe('typed');
     expect(app.state().diary.entries[today]?.morning).toMatchObject({
       point1: 'stored',
