@@ -193,11 +193,11 @@ export function createOutboxDatabase(
     return parseBase(await store.get(baseKey(uid, path)));
   }
 
-  /** A read's answer becomes the base copy unless a newer read or a delivery set it since. */
   /** Per document, the order of the latest read of this tab whose answer was kept. */
   const keptRead = new Map<string, number>();
   let readOrder = 0;
 
+  /** A read's answer becomes the base copy unless a newer read or a delivery set it since. */
   async function rememberRead(
     uid: string,
     path: string,
