@@ -152,12 +152,12 @@ describe('journal journeys', () => {
       await waitForEntry(page, today, (e) => e?.morning?.[`point${i + 1}`] === value.trim());
     }
     const stored = await readEntry(page, today);
+    // A day first read as empty: a save carries only the texts left, never
+    // the empty ones, which the page reads as "".
     assert.deepEqual(stored?.morning, {
       point1: 'Warm tea',
       point2: 'A quiet walk',
       point3: 'Good friends',
-      todayGreat: '',
-      positiveAffirmation: '',
     });
     assert.ok(stored?.timestamp && stored?.lastUpdated, 'both time stamps are stored');
     // The form shows the stored, trimmed text.

@@ -2,6 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withChangedFieldWrites } from '../../src/services/entryWrites';
 import { databaseCases, outcome } from './databaseCases';
 import { runningFirestore } from './emulators';
 import { emulatorDatabase, type EmulatorDatabase } from './jsSdk';
@@ -61,6 +62,30 @@ const where = runningFirestore();
       stop();
       expect(seen[seen.length - 1]).toBe(false);
       expect(seen).toContain(true);
+    });
+
+    it('two devices of one user writing different fields of one day keep both', async () => {
+      const other = emulatorDatabase(where as { host: string; port: number }, PROJECT, 'alice');
+      try {
+        const phone = withChangedFieldWrites(alice.database);
+        const tablet = withChangedFieldWrites(other.database);
+        const path = 'users/alice/dailyEntries/2024-07-01';
+        const entry = (point1: string, goodDeed: string) => ({
+          morning: { point1, point2: '', point3: '', todayGreat: '', positiveAffirmation: '' },
+          evening: { point1: '', point2: '', point3: '', goodDeed, learnedToday: '' },
+          lastUpdated: phone.serverTimestamp(),
+        });
+        await phone.getDoc(path);
+        await tablet.getDoc(path);
+        await phone.setDoc(path, entry('from the phone', ''), { merge: true });
+        // The tablet's page never saw the phone's text.
+        await tablet.setDoc(path, entry('', 'from the tablet'), { merge: true });
+        const { data } = await other.database.getDoc(path);
+        expect(data?.morning).toMatchObject({ point1: 'from the phone' });
+        expect(data?.evening).toMatchObject({ goodDeed: 'from the tablet' });
+      } finally {
+        await other.close();
+      }
     });
   },
 );

@@ -7,6 +7,7 @@ import { initialAuthState, type UserRecord } from '../accounts/authSlice';
 import { changeLanguage } from '../i18n';
 import type { DocData } from '../services/types';
 import { createFakeServices, SERVER_TIMESTAMP, type FakeServices } from '../testing/fakeServices';
+import { withChangedFieldWrites } from '../services/entryWrites';
 import { renderScreen } from '../testing/renderWithApp';
 import * as marks from './calendarMarks';
 import { CalendarSheetView } from './CalendarSheet';
@@ -576,5 +577,91 @@ describe('typing cost', () => {
     expect(finalSpy).not.toHaveBeenCalled();
     expect(dotsSpy).not.toHaveBeenCalled();
     expect(getDocs).not.toHaveBeenCalled();
+  });
+});
+
+describe('the day read again, and reads that cross saves', () => {
+  it('reads the day alone on return to the foreground and when another tab delivered a write of it', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} } as never;
+    });
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const app = await renderHome();
+    const since = app.actions.length;
+    const requests = () =>
+      app.actions
+        .slice(since)
+        .filter((a) => a.type.endsWith('Request'))
+        .map((a) => [a.type, a.payload]);
+
+    // Written meanwhile by another device.
+    await app.db.setDoc(entryPath(TODAY()), entry({ point2: 'from elsewhere' }));
+    await act(async () => {
+      listeners.forEach((l) => l('background'));
+      listeners.forEach((l) => l('active'));
+    });
+    await settle();
+    expect(grateful(2).props.value).toBe('from elsewhere');
+
+    await act(async () => {
+      app.db.writtenElsewhere(entryPath(TODAY()));
+      app.db.writtenElsewhere(entryPath('2020-01-01'));
+      app.db.writtenElsewhere(entryPath(TODAY(), 'u2'));
+    });
+    await settle();
+    const day = { userId: 'u1', selectedDate: TODAY() };
+    expect(requests()).toEqual([
+      ['diary/fetchDiaryRequest', day],
+      ['diary/fetchDiaryRequest', day],
+    ]);
+  });
+
+  it('a read sent before a save and answered after it leaves the saved text in the form, the slice and the next save', async () => {
+    const today = TODAY();
+    const services = createFakeServices();
+    const fake = services.database;
+    await fake.setDoc(entryPath(today), entry({ point1: 'stored' }));
+    const answer = gate();
+    const served: string[] = [];
+    const serverGetDoc = fake.getDoc;
+    // The server handles the read at once; its answer is held until after the save.
+    Object.assign(
+      fake,
+      withChangedFieldWrites({
+        ...fake,
+        getDoc: async (path: string) => {
+          const snapshot = await serverGetDoc(path);
+          if (path !== entryPath(today)) return snapshot;
+          served.push(JSON.stringify(snapshot.data));
+          await answer.promise;
+          return snapshot;
+        },
+      }),
+    );
+    const app = await renderHome({
+      services,
+      diary: { entries: { [today]: entry({ point1: 'stored' }) }, entriesOwner: 'u1' },
+    });
+    await typeAndLeave(grateful(2), 'typed');
+    expect(app.db.docs.get(entryPath(today))?.morning).toMatchObject({ point2: 'typed' });
+
+    await act(async () => answer.open());
+    await settle();
+    // The answer predates the save, and it has landed.
+    expect(served).toEqual([JSON.stringify(entry({ point1: 'stored' }))]);
+    expect(app.actionTypes()).toContain('diary/fetchDiarySuccess');
+    expect(grateful(2).props.value).toBe('typed');
+    expect(app.state().diary.entries[today]?.morning).toMatchObject({
+      point1: 'stored',
+      point2: 'typed',
+    });
+    await typeAndLeave(grateful(3), 'more');
+    expect(app.db.docs.get(entryPath(today))?.morning).toMatchObject({
+      point1: 'stored',
+      point2: 'typed',
+      point3: 'more',
+    });
   });
 });

@@ -70,6 +70,7 @@ import {
   dayMonthYear,
   ENTRY_TEXT_LIMIT,
   entriesCollectionPath,
+  entryDocPath,
   isBlank,
   quoteText,
   utcDateKey,
@@ -269,6 +270,12 @@ export function HomeScreen() {
     [dispatch],
   );
 
+  // The day's entry only: the quote stays as it is.
+  const refetchDay = useCallback(() => {
+    const userId = uidRef.current;
+    if (userId) dispatch(fetchDiaryRequest({ userId, selectedDate: dateRef.current }));
+  }, [dispatch]);
+
   // At mount and whenever the user or the page's date changes.
   useEffect(() => {
     if (!mounted.current) return;
@@ -385,16 +392,35 @@ export function HomeScreen() {
           if (spec) autoSaveEntry(spec.field, formRef.current[spec.slot], spec.index);
         },
         onForeground: () => {
+          if (!mounted.current) return;
           // A new UTC day since the page was drawn: a page that showed the old
           // today moves to the new one, so it never saves into yesterday.
           const now = utcDateKey();
           const previous = todayRef.current;
-          if (now === previous || !mounted.current) return;
-          setToday(now);
-          if (dateRef.current === previous) setSelectedDate(now);
+          if (now !== previous) {
+            setToday(now);
+            if (dateRef.current === previous) {
+              setSelectedDate(now);
+              return;
+            }
+          }
+          // Another tab or device may have written the day meanwhile.
+          refetchDay();
         },
       }),
-    [autoSaveEntry],
+    [autoSaveEntry, refetchDay],
+  );
+
+  // Another tab of this browser delivered a write of the day shown.
+  useEffect(
+    () =>
+      services.database.onWrittenElsewhere((path) => {
+        const userId = uidRef.current;
+        if (mounted.current && userId && path === entryDocPath(userId, dateRef.current)) {
+          refetchDay();
+        }
+      }),
+    [services.database, refetchDay],
   );
 
   const inputs = useRef<Partial<Record<Slot, NativeTextInput | null>>>({});

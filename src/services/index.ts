@@ -1,4 +1,5 @@
 import { createEmailCodeService } from './emailCode';
+import { withChangedFieldWrites } from './entryWrites';
 import { createLocalServices } from './local';
 import { createPhoneOutsideSignIn } from './outsideSignIn';
 import { createPlatformServices } from './platform';
@@ -27,7 +28,14 @@ export function createServices(settings: AppSettings = loadSettings()): Services
     const firebase = require('./firebase') as typeof import('./firebase');
     const hosted = firebase.createFirebaseServices(settings);
     if (!phoneSignIn) throw new Error('The hosted backend needs a phone build.');
-    return { settings, emailCode, ...platform, ...hosted, outsideSignIn: phoneSignIn };
+    return {
+      settings,
+      emailCode,
+      ...platform,
+      ...hosted,
+      database: withChangedFieldWrites(hosted.database),
+      outsideSignIn: phoneSignIn,
+    };
   }
   const local = createLocalServices(settings, {
     verificationFor: (email) => proofs.get(addressKey(email)),
@@ -37,6 +45,8 @@ export function createServices(settings: AppSettings = loadSettings()): Services
     emailCode,
     ...platform,
     ...local,
+    // Both backends: an entry's merge write carries only the texts that changed.
+    database: withChangedFieldWrites(local.database),
     outsideSignIn: phoneSignIn ?? local.outsideSignIn,
   };
 }

@@ -123,6 +123,12 @@ export interface DatabaseService {
    * unsubscribe function.
    */
   onWriteStatusChange(listener: (status: WriteStatus) => void): () => void;
+  /**
+   * Tells of a journal write that another instance of the app on this device
+   * (another browser tab) delivered, with the document's path. Returns the
+   * unsubscribe function.
+   */
+  onWrittenElsewhere(listener: (path: string) => void): () => void;
 }
 
 /**

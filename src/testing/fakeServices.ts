@@ -71,6 +71,7 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
   const docs = new Map<string, DocData>();
   const pendingListeners = new Set<(pending: boolean) => void>();
   const statusListeners = new Set<(status: WriteStatus) => void>();
+  const elsewhereListeners = new Set<(path: string) => void>();
   let nextId = 1;
   const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
   // Ordered by id, as the backends list a collection.
@@ -148,6 +149,16 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
       listener(false);
       return () => {
         pendingListeners.delete(listener);
+      };
+    },
+    /** Plays another tab delivering a write of `path` (the document itself is left as it is). */
+    writtenElsewhere(path: string) {
+      for (const listener of elsewhereListeners) listener(path);
+    },
+    onWrittenElsewhere(listener: (path: string) => void) {
+      elsewhereListeners.add(listener);
+      return () => {
+        elsewhereListeners.delete(listener);
       };
     },
   };

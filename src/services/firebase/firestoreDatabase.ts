@@ -181,5 +181,7 @@ export function createDatabaseOn<Doc, Col, Query>(
     onPendingWritesChange: onPending,
     // The SDK tells only whether writes wait; it has no quota or storage signal of its own.
     onWriteStatusChange: (listener) => writeStatusFromPending(onPending, listener),
+    // One app process per phone: no other instance writes beside it.
+    onWrittenElsewhere: () => () => undefined,
   });
 }

@@ -82,7 +82,7 @@ export function createLocalBackendServices(
   );
   watchReconnect(
     () => database.retryNow(),
-    () => database.refresh(),
+    (change) => database.refresh(change),
   );
   // Writes queued in an earlier run go out as soon as the services exist.
   database.retryNow();

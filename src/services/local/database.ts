@@ -196,5 +196,7 @@ export function createLocalDatabase(
       listener('synced');
       return () => undefined;
     },
+    // Other tabs' writes are the outbox's to tell.
+    onWrittenElsewhere: () => () => undefined,
   };
 }

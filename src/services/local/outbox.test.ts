@@ -1,5 +1,5 @@
 import { createFakeDatabase } from '../../testing/fakeServices';
-import type { DatabaseService, DocData } from '../types';
+import type { DatabaseService, DocData, DocSnapshot } from '../types';
 import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type OutboxTimers } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
 
@@ -69,6 +69,19 @@ async function until(check: () => boolean | Promise<boolean>, what = 'condition'
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Holds the backend's document reads until the test answers them. */
+function holdReads(t: { backend: DatabaseService }) {
+  const original = t.backend.getDoc;
+  const waiting: ((snapshot: DocSnapshot) => void)[] = [];
+  t.backend.getDoc = () => new Promise((resolve) => waiting.push(resolve));
+  return {
+    waiting,
+    answer: (snapshot: DocSnapshot) => waiting.shift()?.(snapshot),
+    /** Reads from here on are answered at once. */
+    passThrough: () => (t.backend.getDoc = original),
+  };
 }
 
 function setup(
@@ -315,6 +328,106 @@ describe('journal write outbox', () => {
     expect(await t.outbox.pendingCount()).toBe(0);
     answer(stale);
     expect((await read).data).toEqual({ gratitude1: 'new' });
+  });
+
+  it('shows a write queued after the read left and delivered before it answered, and keeps it as the copy', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-05-08');
+    await t.docs.setDoc(path, { gratitude1: 'old', goodDeed: 'kept' });
+    const stale = await t.docs.getDoc(path);
+    const read = holdReads(t);
+    const pending = t.outbox.getDoc(path);
+    await until(() => read.waiting.length === 1, 'the read to leave');
+    await t.outbox.setDoc(path, { gratitude1: 'new' }, { merge: true });
+    read.answer(stale);
+    expect((await pending).data).toEqual({ gratitude1: 'new', goodDeed: 'kept' });
+    // Later, offline: the copy read is not the stale answer.
+    read.passThrough();
+    t.state.failure = 'network';
+    expect((await t.outbox.getDoc(path)).data).toEqual({ gratitude1: 'new', goodDeed: 'kept' });
+  });
+
+  it('two reads crossing: the older answer never replaces the copy of the newer', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-05-09');
+    await t.docs.setDoc(path, { gratitude1: 'first' });
+    const older = await t.docs.getDoc(path);
+    const read = holdReads(t);
+    const first = t.outbox.getDoc(path);
+    await until(() => read.waiting.length === 1, 'the first read to leave');
+    await t.docs.setDoc(path, { gratitude1: 'second' });
+    read.passThrough();
+    expect((await t.outbox.getDoc(path)).data).toEqual({ gratitude1: 'second' });
+    read.answer(older);
+    await first;
+    t.state.failure = 'network';
+    expect((await t.outbox.getDoc(path)).data).toEqual({ gratitude1: 'second' });
+  });
+
+  it('tells of a write another tab delivered, for the signed-in user only', async () => {
+    const t = setup();
+    const heard: string[] = [];
+    t.outbox.onWrittenElsewhere((path) => heard.push(path));
+    const write = (uid: string, date: string) =>
+      JSON.stringify({ uid, path: entry(uid, date), data: {}, at: 1, seq: 1 });
+    t.outbox.refresh({
+      key: 'sunmere.outbox.w.ada.00001.1.x',
+      oldValue: write('ada', '2024-05-10'),
+      newValue: null,
+    });
+    // A write queued there, another user's, another key: nothing delivered here.
+    t.outbox.refresh({
+      key: 'sunmere.outbox.w.ada.00002.1.x',
+      oldValue: null,
+      newValue: write('ada', '2024-05-11'),
+    });
+    t.outbox.refresh({
+      key: 'sunmere.outbox.w.bob.00001.1.x',
+      oldValue: write('bob', '2024-05-10'),
+      newValue: null,
+    });
+    t.outbox.refresh({ key: 'sunmere.outbox.base.ada/2024-05-10', oldValue: '{}', newValue: null });
+    t.outbox.refresh();
+    expect(heard).toEqual([entry('ada', '2024-05-10')]);
+
+    // Delivered here, but queued by another tab: told too; this page's own write is not.
+    await t.store.set('sunmere.outbox.w.ada.00000000001.1.abc', write('ada', '2024-05-12'));
+    await t.outbox.setDoc(entry('ada', '2024-05-13'), { goodDeed: 'mine' }, { merge: true });
+    expect(heard).toEqual([entry('ada', '2024-05-10'), entry('ada', '2024-05-12')]);
+  });
+
+  it('keeps one copy per day, only for days with queued writes or read in the last 30 days', async () => {
+    const store = createMemoryOutboxStore();
+    // A copy map of the earlier one-key-per-user form.
+    await store.set(
+      'sunmere.outbox.base.bob',
+      JSON.stringify({ [entry('bob', '2024-01-01')]: { goodDeed: 'bob' }, elsewhere: 'x' }),
+    );
+    const t = setup({ store });
+    const [read, queuedDay, delivered] = ['2024-04-01', '2024-04-02', '2024-04-03'];
+    for (const date of [read, queuedDay]) {
+      await t.docs.setDoc(entry('ada', date), { gratitude1: date });
+      await t.outbox.getDoc(entry('ada', date));
+    }
+    await t.outbox.setDoc(entry('ada', delivered), { gratitude1: 'sent' }, { merge: true });
+    const baseKeys = async () => (await store.keys('sunmere.outbox.base.')).sort();
+    expect(await baseKeys()).toEqual([
+      'sunmere.outbox.base.ada/2024-04-01',
+      'sunmere.outbox.base.ada/2024-04-02',
+      'sunmere.outbox.base.ada/2024-04-03',
+      'sunmere.outbox.base.bob/2024-01-01',
+    ]);
+    expect(JSON.parse((await store.get('sunmere.outbox.base.ada/2024-04-03'))!)).toEqual({
+      data: { gratitude1: 'sent' },
+      at: t.timers.clock,
+    });
+
+    t.state.failure = 'network';
+    void t.outbox.setDoc(entry('ada', queuedDay), { goodDeed: 'waiting' }, { merge: true });
+    await until(() => t.timers.pending > 0, 'a retry');
+    t.timers.clock += OUTBOX_MAX_AGE_MS + 60 * 60 * 1000;
+    await t.outbox.getDoc(entry('ada', '2024-04-04')).catch(() => undefined);
+    expect(await baseKeys()).toEqual(['sunmere.outbox.base.ada/2024-04-02']);
   });
 
   it('never shows one user the writes queued by another', async () => {

@@ -58,15 +58,28 @@ export interface OutboxOptions {
 export interface OutboxDatabase extends DatabaseService {
   /** Drain now: the connection is back, the app came to the foreground, a user signed in. */
   retryNow(): void;
-  /** Another tab changed the outbox: settle what it sent, tell the listeners. */
-  refresh(): void;
+  /**
+   * Another tab changed the outbox (the storage key and its old and new
+   * values, where the platform tells them): settle what it sent, tell the
+   * listeners.
+   */
+  refresh(change?: OutboxChange): void;
   /** Queued writes of the signed-in user (for tests and diagnostics). */
   pendingCount(): Promise<number>;
+}
+
+/** One stored key as another tab changed it. */
+export interface OutboxChange {
+  key: string | null;
+  oldValue: string | null;
+  newValue: string | null;
 }
 
 /** Key prefix of everything the outbox stores. */
 export const OUTBOX_PREFIX = 'sunmere.outbox.';
 const WRITE_PREFIX = `${OUTBOX_PREFIX}w.`;
+// The copy of each entry as last read, one key per document
+// (`base.{uid}/{date}`), for reads while the backend cannot be reached.
 const BASE_PREFIX = `${OUTBOX_PREFIX}base.`;
 
 /** Queued writes older than this are dropped (and reported). */
@@ -78,6 +91,34 @@ const QUOTA_CODE = 'resource-exhausted';
 /** The server's disk is full: nothing can be stored until it has room. */
 const FULL_DISK_CODE = 'insufficient-storage';
 const ENTRIES_COLLECTION = /^users\/([^/]+)\/dailyEntries$/;
+
+interface BaseCopy {
+  data: DocData | null;
+  /** Start of the read it comes from, or the latest delivery laid over it (local ms). */
+  at: number;
+}
+
+/** How often, at most, the base copies of the device are swept. */
+const BASE_SWEEP_MS = 60 * 60 * 1000;
+
+const baseKey = (uid: string, path: string) =>
+  `${BASE_PREFIX}${uid}/${path.slice(path.lastIndexOf('/') + 1)}`;
+
+function parseBase(text: string | null): BaseCopy | null {
+  if (text === null) return null;
+  try {
+    const copy = JSON.parse(text) as Partial<BaseCopy> | null;
+    const data = copy?.data;
+    if (
+      typeof copy?.at !== 'number' ||
+      (data !== null && (typeof data !== 'object' || Array.isArray(data)))
+    )
+      return null;
+    return { data: data ?? null, at: copy.at };
+  } catch {
+    return null;
+  }
+}
 
 interface QueuedWrite {
   key: string;
@@ -262,37 +303,128 @@ export function createOutboxDatabase(
   }
 
   async function settleWaiters(uid: string): Promise<void> {
+    // Only writes stored before the queue is read: one enqueued meanwhile is
+    // missing from it because it is not stored yet, not because it was sent.
+    const known = [...waiters.keys()];
     const left = new Set((await queued(uid)).map((write) => write.key));
-    for (const [key, waiter] of waiters) {
-      if (key.startsWith(`${WRITE_PREFIX}${uid}.`) && !left.has(key)) {
+    for (const key of known) {
+      const waiter = waiters.get(key);
+      if (waiter && key.startsWith(`${WRITE_PREFIX}${uid}.`) && !left.has(key)) {
         waiters.delete(key);
         waiter.resolve();
       }
     }
   }
 
-  async function rememberBase(uid: string, path: string, data: DocData | null): Promise<void> {
-    const key = `${BASE_PREFIX}${uid}`;
-    let copies: Record<string, DocData | null> = {};
+  async function baseCopy(uid: string, path: string): Promise<BaseCopy | null> {
+    await sweepBases();
+    return parseBase(await store.get(baseKey(uid, path)));
+  }
+
+  /** Per document, the order of the latest read of this tab whose answer was kept. */
+  const keptRead = new Map<string, number>();
+  let readOrder = 0;
+
+  /** A read's answer becomes the base copy unless a newer read or a delivery set it since. */
+  async function rememberRead(
+    uid: string,
+    path: string,
+    data: DocData | null,
+    startedAt: number,
+    order: number,
+  ) {
+    // Reads of one tab cross within one millisecond too: their own order decides.
+    if ((keptRead.get(path) ?? 0) > order) return;
+    const current = await baseCopy(uid, path);
+    if (current && current.at > startedAt) return;
+    keptRead.set(path, order);
+    await store.set(baseKey(uid, path), JSON.stringify({ data, at: startedAt }));
+  }
+
+  async function rememberDelivered(uid: string, path: string, data: DocData, at: number) {
+    const current = await baseCopy(uid, path);
+    const merged = stampPlaceholders(mergeData(current?.data ?? {}, data), at) as DocData;
+    await store.set(
+      baseKey(uid, path),
+      JSON.stringify({ data: merged, at: Math.max(current?.at ?? 0, timers.now()) }),
+    );
+  }
+
+  let lastSweep = -Infinity;
+  /**
+   * Base copies stay only for days with queued writes or read (or delivered)
+   * in the last 30 days, for every user of the device. A copy map of the
+   * earlier one-key-per-user form is split into per-day keys on the way.
+   */
+  async function sweepBases(): Promise<void> {
+    const now = timers.now();
+    if (now - lastSweep < BASE_SWEEP_MS) return;
+    lastSweep = now;
+    const waiting = new Set<string>();
+    for (const key of await store.keys(WRITE_PREFIX)) {
+      try {
+        const write = JSON.parse((await store.get(key)) ?? 'null') as {
+          uid?: unknown;
+          path?: unknown;
+        };
+        if (typeof write?.uid === 'string' && typeof write.path === 'string')
+          waiting.add(baseKey(write.uid, write.path));
+      } catch {
+        // Not a write: the drain deals with it.
+      }
+    }
+    for (const key of await store.keys(BASE_PREFIX)) {
+      const rest = key.slice(BASE_PREFIX.length);
+      if (!rest.includes('/')) {
+        await splitLegacyCopies(rest, key, now);
+        continue;
+      }
+      const copy = parseBase(await store.get(key));
+      if (!waiting.has(key) && (!copy || now - copy.at > OUTBOX_MAX_AGE_MS))
+        await store.remove(key);
+    }
+  }
+
+  async function splitLegacyCopies(uid: string, key: string, now: number): Promise<void> {
+    let copies: Record<string, unknown> = {};
     try {
-      copies = JSON.parse((await store.get(key)) ?? '{}') as Record<string, DocData | null>;
+      const parsed = JSON.parse((await store.get(key)) ?? '{}') as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        copies = parsed as Record<string, unknown>;
     } catch {
       copies = {};
     }
-    copies[path] = data;
-    await store.set(key, JSON.stringify(copies));
+    for (const [path, data] of Object.entries(copies)) {
+      const match = ENTRY_PATH.exec(path);
+      if (!match || match[1] !== uid) continue;
+      if (data !== null && (typeof data !== 'object' || Array.isArray(data))) continue;
+      if ((await store.get(baseKey(uid, path))) === null)
+        await store.set(baseKey(uid, path), JSON.stringify({ data, at: now }));
+    }
+    await store.remove(key);
   }
 
-  async function baseCopies(uid: string): Promise<Record<string, DocData | null>> {
-    try {
-      return JSON.parse((await store.get(`${BASE_PREFIX}${uid}`)) ?? '{}') as Record<
-        string,
-        DocData | null
-      >;
-    } catch {
-      return {};
-    }
+  /**
+   * Writes this tab delivered while a read was out, numbered in delivery
+   * order: the read's answer may predate them, so they are laid over it.
+   */
+  const delivered: (QueuedWrite & { n: number })[] = [];
+  let deliveries = 0;
+  /** The delivery count at the start of each read out. */
+  const readsOut: number[] = [];
+
+  function startRead(): number {
+    readsOut.push(deliveries);
+    return deliveries;
   }
+
+  function endRead(mark: number): void {
+    readsOut.splice(readsOut.indexOf(mark), 1);
+    const oldest = readsOut.length > 0 ? Math.min(...readsOut) : deliveries;
+    while (delivered.length > 0 && delivered[0].n <= oldest) delivered.shift();
+  }
+
+  const writtenElsewhere = new Set<(path: string) => void>();
 
   function drop(write: QueuedWrite, error: Error): void {
     onDropped?.(error, write.path);
@@ -413,26 +545,26 @@ export function createOutboxDatabase(
             drop(write, error instanceof Error ? error : new Error(String(error)));
           continue;
         }
+        // Queued by another tab (or an earlier run): this page did not write it.
+        const foreign = run.filter((write) => !waiters.has(write.key));
         for (const write of run) {
           await store.remove(write.key);
           overQuota.delete(write.key);
         }
         serverCannotSave = false;
         stopProbing();
+        if (readsOut.length > 0) {
+          for (const write of run) delivered.push({ ...write, n: ++deliveries });
+        }
         try {
-          const bases = await baseCopies(uid);
-          const before = bases[first.path] ?? {};
-          await rememberBase(
-            uid,
-            first.path,
-            stampPlaceholders(mergeData(before, data), run[run.length - 1].at) as DocData,
-          );
+          await rememberDelivered(uid, first.path, data, run[run.length - 1].at);
         } catch {
           // Only a read cache: the write itself is delivered.
         }
         delay = firstDelay;
         await settleWaiters(uid);
         await announce();
+        if (foreign.length > 0) for (const listener of writtenElsewhere) listener(first.path);
       }
     });
     if (!uid || !sending) return;
@@ -510,11 +642,23 @@ export function createOutboxDatabase(
    * it. Those writes are laid over the answer too (a merge repeated gives the
    * same document), so a read never shows less than was queued when it began.
    */
-  async function catchUp(uid: string, path: string, answer: DocData | null, before: QueuedWrite[]) {
+  async function catchUp(
+    uid: string,
+    path: string,
+    answer: DocData | null,
+    before: QueuedWrite[],
+    mark: number,
+  ) {
     const left = new Set((await queued(uid)).map((write) => write.key));
+    const gone = before.filter((write) => write.path === path && !left.has(write.key));
+    const seen = new Set(gone.map((write) => write.key));
+    // Also those queued after the read left and delivered before it answered.
+    const since = delivered.filter(
+      (write) => write.n > mark && write.uid === uid && write.path === path && !seen.has(write.key),
+    );
     return layOver(
       answer,
-      before.filter((write) => write.path === path && !left.has(write.key)),
+      [...gone, ...since].sort((a, b) => a.at - b.at || a.seq - b.seq),
     );
   }
 
@@ -523,16 +667,18 @@ export function createOutboxDatabase(
     collection: string,
     docs: QueryDoc[],
     before: QueuedWrite[],
+    mark: number,
   ): Promise<QueryDoc[]> {
     const prefix = `${collection}/`;
+    const since = delivered.filter((write) => write.n > mark && write.uid === uid);
     const paths = new Set(
-      [...before, ...(await queued(uid))]
+      [...before, ...since, ...(await queued(uid))]
         .map((write) => write.path)
         .filter((path) => path.startsWith(prefix)),
     );
     const out = new Map(docs.map((doc) => [`${prefix}${doc.id}`, doc]));
     for (const path of paths) {
-      const served = await catchUp(uid, path, out.get(path)?.data ?? null, before);
+      const served = await catchUp(uid, path, out.get(path)?.data ?? null, before, mark);
       const data = await overlay(uid, path, served);
       if (data) out.set(path, { id: path.slice(prefix.length), data });
     }
@@ -557,38 +703,57 @@ export function createOutboxDatabase(
       const uid = ownEntry(path, ENTRY_PATH);
       if (!uid) return inner.getDoc(path);
       let base: DocData | null;
-      const before = await queued(uid);
+      const startedAt = timers.now();
+      const order = ++readOrder;
+      const mark = startRead();
       try {
-        const snapshot = await inner.getDoc(path);
-        base = await catchUp(uid, path, snapshot.exists ? (snapshot.data ?? {}) : null, before);
-        await rememberBase(uid, path, base);
-      } catch (error) {
-        if (!isTransient(error)) throw error;
-        const copies = await baseCopies(uid);
-        const data = await overlay(uid, path, copies[path] ?? null);
-        if (data === null && !(path in copies)) throw error;
-        return snapshotOf(path, data);
+        const before = await queued(uid);
+        try {
+          const snapshot = await inner.getDoc(path);
+          const answer = snapshot.exists ? (snapshot.data ?? {}) : null;
+          base = await catchUp(uid, path, answer, before, mark);
+          await rememberRead(uid, path, base, startedAt, order);
+        } catch (error) {
+          if (!isTransient(error)) throw error;
+          const copy = await baseCopy(uid, path);
+          const data = await overlay(uid, path, copy?.data ?? null);
+          if (data === null && !copy) throw error;
+          return snapshotOf(path, data);
+        }
+      } finally {
+        endRead(mark);
       }
       return snapshotOf(path, await overlay(uid, path, base));
     },
     async getDocs(path) {
       const uid = ownEntry(path, ENTRIES_COLLECTION);
       if (!uid) return inner.getDocs(path);
-      const before = await queued(uid);
-      return withQueuedDocs(uid, path, await inner.getDocs(path), before);
+      const mark = startRead();
+      try {
+        const before = await queued(uid);
+        return await withQueuedDocs(uid, path, await inner.getDocs(path), before, mark);
+      } finally {
+        endRead(mark);
+      }
     },
     async queryWhereEqual(path, field, value) {
       const uid = ownEntry(path, ENTRIES_COLLECTION);
       if (!uid) return inner.queryWhereEqual(path, field, value);
       const matches = (doc: QueryDoc) => matchesEquality(doc.data, field, value);
-      const before = await queued(uid);
-      const found = await withQueuedDocs(
-        uid,
-        path,
-        await inner.queryWhereEqual(path, field, value),
-        before,
-      );
-      return found.filter(matches);
+      const mark = startRead();
+      try {
+        const before = await queued(uid);
+        const found = await withQueuedDocs(
+          uid,
+          path,
+          await inner.queryWhereEqual(path, field, value),
+          before,
+          mark,
+        );
+        return found.filter(matches);
+      } finally {
+        endRead(mark);
+      }
     },
     onPendingWritesChange(listener) {
       listeners.add(listener);
@@ -612,10 +777,19 @@ export function createOutboxDatabase(
       if (uid && pausedFor === uid) pausedFor = null;
       retry();
     },
-    refresh() {
+    onWrittenElsewhere(listener) {
+      writtenElsewhere.add(listener);
+      return () => {
+        writtenElsewhere.delete(listener);
+      };
+    },
+    refresh(change) {
       const uid = currentUid();
       if (uid) void settleWaiters(uid);
       void announce();
+      // A queued write another tab removed: delivered there (or dropped).
+      const path = uid && change ? removedWritePath(change, uid) : null;
+      if (path) for (const listener of writtenElsewhere) listener(path);
     },
     async pendingCount() {
       const uid = currentUid();
@@ -623,6 +797,16 @@ export function createOutboxDatabase(
     },
   };
   return database;
+}
+
+function removedWritePath(change: OutboxChange, uid: string): string | null {
+  if (!change.key?.startsWith(`${WRITE_PREFIX}${uid}.`) || change.newValue !== null) return null;
+  try {
+    const write = JSON.parse(change.oldValue ?? 'null') as { path?: unknown } | null;
+    return typeof write?.path === 'string' ? write.path : null;
+  } catch {
+    return null;
+  }
 }
 
 function snapshotOf(path: string, data: DocData | null): DocSnapshot {

@@ -1,5 +1,5 @@
 // Node (the server's tests, scripts): the outbox lives as long as the process.
-import type { OutboxStore } from './outbox';
+import type { OutboxChange, OutboxStore } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
 
 export function createPlatformOutboxStore(): OutboxStore {
@@ -12,6 +12,9 @@ export function exclusiveOutbox<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /** Node has no connection or foreground events to wait for. */
-export function watchReconnect(_retry: () => void, _refresh: () => void): () => void {
+export function watchReconnect(
+  _retry: () => void,
+  _refresh: (change: OutboxChange) => void,
+): () => void {
   return () => undefined;
 }

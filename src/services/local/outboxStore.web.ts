@@ -2,7 +2,7 @@
 // (synchronous, so a write is stored before the request leaves), one tab
 // draining at a time through Web Locks, and a retry as soon as the browser is
 // online again or the page becomes visible.
-import type { OutboxStore } from './outbox';
+import type { OutboxChange, OutboxStore } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
 
 function local(): Storage | null {
@@ -41,13 +41,16 @@ export function exclusiveOutbox<T>(fn: () => Promise<T>): Promise<T> {
   return locks ? locks.request('sunmere.outbox', fn) : fn();
 }
 
-export function watchReconnect(retry: () => void, refresh: () => void): () => void {
+export function watchReconnect(
+  retry: () => void,
+  refresh: (change: OutboxChange) => void,
+): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const onVisible = () => {
     if (document.visibilityState === 'visible') retry();
   };
   const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key.startsWith('sunmere.outbox.')) refresh();
+    if (event.key === null || event.key.startsWith('sunmere.outbox.')) refresh(event);
   };
   window.addEventListener('online', retry);
   window.addEventListener('storage', onStorage);
