@@ -76,6 +76,7 @@ function device() {
     sendPasswordResetEmail: async () => unsupported('Password reset'),
     reauthenticateWithPassword: async () => unsupported('Re-authentication'),
     deleteCurrentUser: async () => unsupported('Account deletion'),
+    onSessionEnded: () => () => undefined,
   };
   // Always the connection of whoever is signed in now.
   const database = new Proxy({} as DatabaseService, {

@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
 import { Button, Heading, Screen, Text, TextLink } from '../shared/ui';
+import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
+import { selectSessionEnded } from './authSlice';
 import { IntroPicture } from './IntroPicture';
 
 /** The intro: the first screen a signed-out user sees. */
@@ -15,12 +17,18 @@ export function Swiper() {
   const { buildHref } = useLinkBuilder();
   const prompt = t('SwiperScreen.noAccountPrompt');
   const signUp = t('SwiperScreen.signUpLink');
+  const sessionEnded = useAppSelector(selectSessionEnded);
 
   return (
     // The picture runs up under the status bar.
     <Screen padded={false} edges={['bottom', 'left', 'right']}>
       <IntroPicture aspectRatio={4 / 3} />
       <View style={styles.body}>
+        {sessionEnded ? (
+          <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {t('SignOut.sessionEnded')}
+          </Text>
+        ) : null}
         <Heading
           tone="intro"
           title={t('SwiperScreen.welcomeTitle')}
@@ -55,6 +63,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: styleConstants.spacing.lg,
     paddingTop: styleConstants.spacing.lg,
     paddingBottom: styleConstants.spacing.xl,
+  },
+  notice: {
+    alignSelf: 'stretch',
+    marginBottom: styleConstants.spacing.md,
+    paddingVertical: styleConstants.spacing.sm,
+    paddingHorizontal: styleConstants.spacing.md,
+    borderRadius: styleConstants.borders.radius.md,
+    backgroundColor: styleConstants.colors.white,
+    textAlign: 'center',
+    fontSize: styleConstants.typography.fontSizes.sml,
+    fontFamily: styleConstants.typography.fontFamily.PoppinsRegular,
+    color: styleConstants.colors.hometext,
   },
   subtitle: {
     lineHeight: styleConstants.typography.fontSizes.md * styleConstants.typography.lineHeights.md,

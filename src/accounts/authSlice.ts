@@ -164,10 +164,7 @@ const authSlice = createSlice({
     dismissSessionEnded: (state) => {
       state.sessionEnded = false;
     },
-    clearRestoredInFlight: (
-      state,
-      action: PayloadAction<(typeof AUTH_IN_FLIGHT)[number][]>,
-    ) => {
+    clearRestoredInFlight: (state, action: PayloadAction<(typeof AUTH_IN_FLIGHT)[number][]>) => {
       for (const field of action.payload) state[field] = false;
     },
 

@@ -260,6 +260,15 @@ export const de: TranslationTable = {
       'Dieser Teil von Sunmere konnte nicht geladen werden. Prüfe deine Verbindung und lade die Seite neu.',
     reload: 'Neu laden',
   },
+  SignOut: {
+    sessionEnded:
+      'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an; noch nicht gespeicherte Einträge werden dann gesendet.',
+    pendingTitle: 'Einträge noch nicht gespeichert',
+    pendingMessage:
+      'Einige Tagebucheinträge konnten noch nicht gesendet werden. Warte und versuche es erneut, wenn du online bist, oder melde dich ab und verwirf sie.',
+    wait: 'Warten',
+    discard: 'Abmelden und verwerfen',
+  },
   JournalExport: {
     exportJournal: 'Tagebuch exportieren',
     chooseFormat: 'Wähle ein Format für dein Tagebuch',

@@ -143,5 +143,7 @@ export function createLocalDatabase(http: HttpClient): DatabaseService {
       listener(false);
       return () => undefined;
     },
+    waitForPendingWrites: async () => true,
+    clearLocalData: async () => undefined,
   };
 }

@@ -40,6 +40,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   getToken: () => string | null;
   fetch?: Fetch;
+  /** A request sent with this token was answered 401: the server no longer knows its session. */
+  onUnauthorized?(token: string): void;
 }
 
 /**
@@ -75,6 +77,7 @@ export function createHttpClient({
   baseUrl,
   getToken,
   fetch: fetchImpl,
+  onUnauthorized,
 }: HttpClientOptions): HttpClient {
   const base = baseUrl.replace(/\/+$/, '');
   // Looked up per call, so a test (or a polyfill) installed later still applies.
@@ -106,7 +109,11 @@ export function createHttpClient({
             : '';
         throw new Error(message || 'Network request failed', { cause: error });
       }
-      if (!response.ok) throw await readError(response);
+      if (!response.ok) {
+        const error = await readError(response);
+        if (response.status === 401 && token) onUnauthorized?.(token);
+        throw error;
+      }
       const text = await response.text();
       return (text === '' ? undefined : JSON.parse(text)) as T;
     },

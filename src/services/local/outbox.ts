@@ -44,6 +44,8 @@ export interface OutboxDatabase extends DatabaseService {
   refresh(): void;
   /** Queued writes of the signed-in user (for tests and diagnostics). */
   pendingCount(): Promise<number>;
+  /** Removes that user's read copies, keeping the queued writes (a session that ended). */
+  clearReadCopies(uid: string): Promise<void>;
 }
 
 /** Key prefix of everything the outbox stores. */
@@ -108,6 +110,11 @@ export function createOutboxDatabase(
   const waiters = new Map<string, { resolve(): void; reject(error: Error): void }>();
   const listeners = new Set<(pending: boolean) => void>();
   let lastPending: boolean | null = null;
+  /** Woken whenever a drain pass ends or a write is delivered. */
+  const progress = new Set<() => void>();
+  const wakeProgress = () => {
+    for (const wake of [...progress]) wake();
+  };
 
   async function queued(uid: string): Promise<QueuedWrite[]> {
     const keys = await store.keys(`${WRITE_PREFIX}${uid}.`);
@@ -141,6 +148,7 @@ export function createOutboxDatabase(
         waiter.resolve();
       }
     }
+    wakeProgress();
   }
 
   async function rememberBase(uid: string, path: string, data: DocData | null): Promise<void> {
@@ -254,6 +262,7 @@ export function createOutboxDatabase(
     })().finally(() => {
       draining = null;
       void announce();
+      wakeProgress();
     });
   }
 
@@ -400,6 +409,48 @@ export function createOutboxDatabase(
     async pendingCount() {
       const uid = currentUid();
       return uid ? (await queued(uid)).length : 0;
+    },
+    async waitForPendingWrites(timeoutMs) {
+      const uid = currentUid();
+      if (!uid) return true;
+      let timedOut = false;
+      let wake: () => void = () => undefined;
+      const timer = timers.setTimeout(() => {
+        timedOut = true;
+        wake();
+      }, timeoutMs);
+      try {
+        database.retryNow();
+        for (;;) {
+          const changed = new Promise<void>((resolve) => {
+            wake = resolve;
+            progress.add(resolve);
+          });
+          if ((await queued(uid)).length === 0) return true;
+          if (timedOut) return false;
+          await changed;
+          progress.delete(wake);
+        }
+      } finally {
+        timers.clearTimeout(timer);
+        progress.delete(wake);
+      }
+    },
+    async clearReadCopies(uid) {
+      await store.remove(`${BASE_PREFIX}${uid}`);
+    },
+    async clearLocalData(uid) {
+      const writes = await store.keys(`${WRITE_PREFIX}${uid}.`);
+      for (const key of writes) {
+        await store.remove(key);
+        const waiter = waiters.get(key);
+        if (waiter) {
+          waiters.delete(key);
+          waiter.reject(new Error('The queued write was discarded on this device.'));
+        }
+      }
+      await store.remove(`${BASE_PREFIX}${uid}`);
+      void announce();
     },
   };
   return database;
