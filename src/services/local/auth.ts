@@ -79,6 +79,8 @@ export function createLocalAuth(
   http: HttpClient,
   session: SessionHolder,
   verificationFor: VerificationFor = () => undefined,
+  /** The adapters' own clean-up when a session ended, before the listeners hear it. */
+  afterSessionEnded: (uid: string) => void = () => undefined,
 ): LocalAuthService {
   const call = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
@@ -108,6 +110,7 @@ export function createLocalAuth(
   // session answers before the store is made): the first listener hears it.
   let untold: string[] = [];
   const tellEnded = (uid: string) => {
+    afterSessionEnded(uid);
     if (ended.size === 0) untold.push(uid);
     for (const listener of [...ended]) listener(uid);
   };

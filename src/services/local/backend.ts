@@ -50,10 +50,9 @@ export function createLocalBackendServices(
     fetch: options.fetch,
     onUnauthorized: (token) => auth.endSessionOf(token),
   });
-  const auth = createLocalAuth(http, session, options.verificationFor);
   // A session that ended keeps its user's queued writes for that user's
   // next sign-in, but leaves no read copy of the journal behind.
-  auth.onSessionEnded((uid) => {
+  const auth = createLocalAuth(http, session, options.verificationFor, (uid) => {
     database.clearReadCopies(uid).catch((error: unknown) => {
       console.warn('Could not remove the read copies:', error);
     });
