@@ -1,5 +1,4 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { buffers, eventChannel } from 'redux-saga';
 import { all, cancelled, put, select, take } from 'redux-saga/effects';
 
 import { changeLanguage } from '../i18n';
@@ -300,14 +299,21 @@ export function* logoutCleanupSaga(): Steps {
 export function* watchSessionEnded(): Steps {
   const { auth } = yield* getServices();
   if (typeof auth.onSessionEnded !== 'function') return;
-  // Buffered: a session can end before the stored user is restored.
-  const ended = eventChannel<string>(
-    (emit) => auth.onSessionEnded((uid) => emit(uid)),
-    buffers.expanding<string>(),
-  );
+  // Kept in order until taken: a session can end before the stored user is restored.
+  const ended: string[] = [];
+  let wake: (() => void) | null = null;
+  auth.onSessionEnded((uid) => {
+    ended.push(uid);
+    wake?.();
+  });
+  const next = async (): Promise<string> => {
+    while (ended.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
+    return ended.shift() as string;
+  };
   yield take(RESTORE);
   for (;;) {
-    const uid = (yield take(ended)) as string;
+    const uid = yield* invoke(next);
     const user = (yield select(selectUser)) as ReturnType<typeof selectUser>;
     if (!user || user.uid !== uid) continue;
     yield put(logout());
