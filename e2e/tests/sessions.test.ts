@@ -173,6 +173,8 @@ describe('sessions and what stays on the device', () => {
     assert.equal(await page.getByText('Something went wrong').count(), 0);
     await typeAndLeave(page, 2, 'Saved after the repair');
     await entryArrives(page, (entry) => entry?.morning?.point2 === 'Saved after the repair');
+    await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
+    await page.waitForTimeout(800);
     await screenshot(page, 'session-repaired-root-en');
 
     // A user record without an id: signed out, on the intro.
