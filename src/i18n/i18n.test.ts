@@ -106,6 +106,12 @@ const ADDED = [
   'JournalExport.failed',
   'JournalExport.fileTitle',
   'OfflineSync.savedOnDevice',
+  // The ended session's notice and the dialog of writes not yet delivered at logout.
+  'SignOut.sessionEnded',
+  'SignOut.pendingTitle',
+  'SignOut.pendingMessage',
+  'SignOut.wait',
+  'SignOut.discard',
   // The web's offer to reload when a part of the app cannot be fetched.
   'AppLoading.failed',
   'AppLoading.reload',
