@@ -77,6 +77,7 @@ function device() {
     reauthenticateWithPassword: async () => unsupported('Re-authentication'),
     reauthenticateWithCredential: async () => unsupported('Re-authentication'),
     deleteCurrentUser: async () => unsupported('Account deletion'),
+    onSessionEnded: () => () => undefined,
   };
   // Always the connection of whoever is signed in now.
   const database = new Proxy({} as DatabaseService, {

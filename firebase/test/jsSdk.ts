@@ -7,6 +7,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  onAuthStateChanged,
   EmailAuthProvider,
   FacebookAuthProvider,
   getAuth,
@@ -134,6 +135,7 @@ export function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
       reauthenticateWithCredential(user, credential),
     deleteUser: (user) => deleteUser(user),
     emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
     // The JS SDK names the phone's nonce-bearing credentials through OAuthProvider.
     providerCredential(credential: AuthCredential): JsCredential {
       switch (credential.provider) {

@@ -11,7 +11,11 @@ export const predictSignedIn = (text: string | null): boolean => {
     let auth =
       root && typeof root.version === 'number' && root.state ? root.state.auth : root && root.auth;
     if (typeof auth === 'string') auth = JSON.parse(auth);
-    return !!auth && typeof auth.user === 'object' && auth.user !== null;
+    const user = auth && auth.user;
+    // A user record without an id is restored as no user.
+    return (
+      typeof user === 'object' && user !== null && typeof user.uid === 'string' && user.uid !== ''
+    );
   } catch {
     return false;
   }

@@ -31,4 +31,16 @@ describe('Swiper', () => {
 
     expect(app.currentRoute()).toMatchObject({ name: 'AuthOptions', params: { actionType } });
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with sessionEnded %p shows the session notice %i times', async (ended, count) => {
+    await renderScreen(Swiper, {
+      name: 'Swiper',
+      routes: ['AuthOptions'],
+      restoredState: { auth: { sessionEnded: ended } } as never,
+    });
+    expect(screen.queryAllByText(/Your session has ended/)).toHaveLength(count);
+  });
 });

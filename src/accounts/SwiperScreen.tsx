@@ -7,7 +7,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../app/navigationTypes';
 import { Button, Heading, Screen, Text, TextLink } from '../shared/ui';
+import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
+import { selectSessionEnded } from './authSlice';
 import { IntroPicture } from './IntroPicture';
 import { useSignedOutNotice } from './signedOutNotice';
 
@@ -21,6 +23,7 @@ export function Swiper() {
   const [notice, dismissNotice] = useSignedOutNotice();
   // Said once: it goes when the user moves on from this screen.
   useFocusEffect(useCallback(() => dismissNotice, [dismissNotice]));
+  const sessionEnded = useAppSelector(selectSessionEnded);
 
   return (
     // The picture runs up under the status bar.
@@ -31,6 +34,11 @@ export function Swiper() {
           <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
             <Ionicons name="checkmark-circle" size={22} color={styleConstants.colors.hometext} />
             <Text style={styles.noticeText}>{t('SwiperScreen.accountDeleted')}</Text>
+          </View>
+        ) : sessionEnded ? (
+          <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Ionicons name="time-outline" size={22} color={styleConstants.colors.hometext} />
+            <Text style={styles.noticeText}>{t('SignOut.sessionEnded')}</Text>
           </View>
         ) : null}
         <Heading

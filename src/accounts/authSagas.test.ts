@@ -670,6 +670,51 @@ describe('e-mail code workers', () => {
   });
 });
 
+describe('a session that ended by itself', () => {
+  async function signedIn(services = createFakeServices()) {
+    services.auth.addAccount('ann@example.com', 'secret1');
+    await services.auth.signInWithEmailAndPassword('ann@example.com', 'secret1');
+    const removed: string[] = [];
+    const original = services.database.deleteDoc.bind(services.database);
+    services.database.deleteDoc = async (path) => {
+      removed.push(path);
+      return original(path);
+    };
+    const app = await startApp(services);
+    app.dispatch(loginRequest({ email: 'ann@example.com', password: 'secret1' }));
+    await waitFor(() => app.state().auth.user?.uid === 'uid1');
+    return { app, removed };
+  }
+
+  it('signs out without the token-record step, and the intro tells why', async () => {
+    const { app, removed } = await signedIn();
+    app.services.database.queued.count = 2;
+    app.services.auth.endSession();
+    await waitFor(() => app.state().auth.user === null);
+    expect(app.types().slice(-2)).toEqual(['auth/logout', 'auth/sessionEnded']);
+    expect(app.state().auth.sessionEnded).toBe(true);
+    // Nothing asked, nothing removed: the queued writes wait for the user's next sign-in.
+    expect(removed).toEqual([]);
+    expect(app.services.database.waits).toEqual([]);
+    expect(app.services.database.cleared).toEqual([]);
+    expect(app.services.database.queued.count).toBe(2);
+
+    app.dispatch(loginRequest({ email: 'ann@example.com', password: 'secret1' }));
+    await waitFor(() => app.state().auth.user?.uid === 'uid1');
+    expect(app.state().auth.sessionEnded).toBe(false);
+  });
+
+  it("ignores the end of a session that is not the signed-in user's", async () => {
+    const services = createFakeServices();
+    const app = await startApp(services);
+    services.auth.addAccount('bob@example.com', 'secret1');
+    await services.auth.signInWithEmailAndPassword('bob@example.com', 'secret1');
+    services.auth.endSession();
+    await settle();
+    expect(app.types()).not.toContain('auth/logout');
+  });
+});
+
 describe('logout clean-up', () => {
   // The persistence layer's own key; it writes the state again after any change.
   const PERSISTED = 'root';

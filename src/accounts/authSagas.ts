@@ -1,10 +1,11 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, cancelled, put } from 'redux-saga/effects';
+import { all, cancelled, put, select, take } from 'redux-saga/effects';
 
 import { changeLanguage } from '../i18n';
 import type { AuthUser, DocSnapshot, SignInResult } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { watchLatest } from '../store/effects';
+import { RESTORE } from '../store/persistence';
 import {
   codeOf,
   getDeviceStorage,
@@ -24,6 +25,8 @@ import {
   loginRequest,
   loginSuccess,
   logout,
+  selectUser,
+  sessionEnded,
   saveReminderSettingsFailure,
   saveReminderSettingsRequest,
   saveReminderSettingsSuccess,
@@ -295,6 +298,39 @@ export function* logoutCleanupSaga(): Steps {
   }
 }
 
+// ---------------------------------------------------------------- ended session
+
+/**
+ * A session that ended by itself (the backend refused its token, another tab
+ * signed out) is a sign-out that keeps the work: `logout` without the
+ * token-record step (there is no session left to remove them with), then the
+ * notice the intro shows. Writes still queued stay queued for that user.
+ */
+export function* watchSessionEnded(): Steps {
+  const { auth } = yield* getServices();
+  if (typeof auth.onSessionEnded !== 'function') return;
+  // Kept in order until taken: a session can end before the stored user is restored.
+  const ended: string[] = [];
+  let wake: (() => void) | null = null;
+  auth.onSessionEnded((uid) => {
+    ended.push(uid);
+    wake?.();
+  });
+  const next = async (): Promise<string> => {
+    while (ended.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
+    return ended.shift() as string;
+  };
+  yield take(RESTORE);
+  for (;;) {
+    const uid = yield* invoke(next);
+    const user = (yield select(selectUser)) as ReturnType<typeof selectUser>;
+    if (!user || user.uid !== uid) continue;
+    yield put(logout());
+    yield put(sessionEnded());
+  }
+}
+
 // ---------------------------------------------------------------- watchers
 
 export function* watchAuth() {
@@ -310,5 +346,6 @@ export function* watchAuth() {
     watchLatest(verifyOtpRequest.type, verifyOtpSaga),
     watchLatest(saveReminderSettingsRequest.type, saveReminderSettingsSaga),
     watchLatest(logout.type, logoutCleanupSaga),
+    watchSessionEnded(),
   ]);
 }

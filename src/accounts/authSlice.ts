@@ -51,7 +51,12 @@ export interface AuthState {
   otpVerifiedSuccess: boolean;
   isLoadingReminderSave: boolean;
   reminderSaveError: string | null;
+  /** The last sign-out was the session ending (not the user's choice): the intro says so. */
+  sessionEnded: boolean;
 }
+
+/** Flags of a request running: a restart clears those no worker of the new run set. */
+export const AUTH_IN_FLIGHT = ['isLoading', 'isOtpLoading', 'isLoadingReminderSave'] as const;
 
 export const initialAuthState: AuthState = {
   user: null,
@@ -67,6 +72,7 @@ export const initialAuthState: AuthState = {
   otpVerifiedSuccess: false,
   isLoadingReminderSave: false,
   reminderSaveError: null,
+  sessionEnded: false,
 };
 
 export interface LoginPayload {
@@ -144,6 +150,7 @@ function failOtp(state: AuthState, action: FailureAction) {
 function signedIn(state: AuthState, action: PayloadAction<UserRecord>) {
   state.isLoading = false;
   state.user = action.payload;
+  state.sessionEnded = false;
   clearOtpState(state);
 }
 
@@ -184,6 +191,17 @@ const authSlice = createSlice({
       clearOtpState(state);
       state.isLoadingReminderSave = false;
       state.reminderSaveError = null;
+      state.sessionEnded = false;
+    },
+    /** Put right after `logout` when the session ended by itself (expired, signed out elsewhere). */
+    sessionEnded: (state) => {
+      state.sessionEnded = true;
+    },
+    dismissSessionEnded: (state) => {
+      state.sessionEnded = false;
+    },
+    clearRestoredInFlight: (state, action: PayloadAction<(typeof AUTH_IN_FLIGHT)[number][]>) => {
+      for (const field of action.payload) state[field] = false;
     },
 
     getUserByIdRequest: (state, _action: PayloadAction<string>) => startRequest(state),
@@ -287,6 +305,9 @@ export const {
   socialLoginSuccess,
   socialLoginFailure,
   logout,
+  sessionEnded,
+  dismissSessionEnded,
+  clearRestoredInFlight,
   getUserByIdRequest,
   getUserByIdSuccess,
   getUserByIdFailure,
@@ -321,6 +342,7 @@ export const selectUser = (state: WithAuth) => state.auth.user;
 export const selectIsLoading = (state: WithAuth) => state.auth.isLoading;
 export const selectAuthError = (state: WithAuth) => state.auth.error;
 export const selectAuthIsWelcome = (state: WithAuth) => state.auth.isWelcomeShown;
+export const selectSessionEnded = (state: WithAuth) => state.auth.sessionEnded === true;
 export const selectLanguage = (state: WithAuth) => state.auth.language;
 export const selectIsOtpLoading = (state: WithAuth) => state.auth.isOtpLoading;
 export const selectOtpError = (state: WithAuth) => state.auth.otpError;

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { DailyDiaryReminder } from '../reminders';
 import { useServices } from '../services/ServicesContext';
 import { useAppDispatch } from '../store/hooks';
+import { useSettleRestoredInFlight } from '../store/RestoreGate';
 import { useDocumentMeta } from './documentMeta';
 import { GestureRoot } from './GestureRoot';
 import { MainNavigation } from './MainNavigation';
@@ -15,6 +16,7 @@ import { webLinking } from './webLinking';
 export function RootContainer() {
   const services = useServices();
   const dispatch = useAppDispatch();
+  const settleRestoredInFlight = useSettleRestoredInFlight();
   // Effects run twice under StrictMode in development; the work must not.
   const started = useRef(false);
   const navigation = useNavigationContainerRef<RootStackParamList>();
@@ -23,8 +25,8 @@ export function RootContainer() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runStartupWork(services, dispatch);
-  }, [services, dispatch]);
+    void runStartupWork(services, dispatch, settleRestoredInFlight);
+  }, [services, dispatch, settleRestoredInFlight]);
 
   return (
     <GestureRoot style={styles.fill}>

@@ -63,7 +63,8 @@ async function requestPushPermission(services: StartupServices): Promise<void> {
 }
 
 /**
- * The one-time work after the screen tree is first drawn: the mount event,
+ * The one-time work after the screen tree is first drawn: the in-flight
+ * flags the restore gave back with no worker behind them cleared, the mount event,
  * push registration and the device token, the notification permission and
  * the first explore fetch. Nothing here stops the app: every failure ends as
  * a crash-report record.
@@ -71,8 +72,11 @@ async function requestPushPermission(services: StartupServices): Promise<void> {
 export async function runStartupWork(
   services: StartupServices,
   dispatch: Dispatch<UnknownAction>,
+  settleRestoredInFlight: () => void = () => undefined,
 ): Promise<void> {
   try {
+    // First, so a screen that waits on a restored flag is usable at once.
+    settleRestoredInFlight();
     // Not waited for: a slow analytics service must not hold up push set-up.
     void logEvent(
       services,

@@ -17,6 +17,12 @@ describe('the stored session, read before the restore', () => {
       true,
     ],
     ['no auth slice', encodeStoredRoot({ diary: {} }), false],
+    [
+      'a user without an id',
+      encodeStoredRoot({ auth: { user: { email: 'a@example.test' } } }),
+      false,
+    ],
+    ['a user with an empty id', encodeStoredRoot({ auth: { user: { uid: '' } } }), false],
     ['nothing stored', null, false],
     ['not JSON', '{oops', false],
   ])('%s: signed in %p', (_case, root, expected) => {
@@ -43,6 +49,8 @@ describe("the page's own reading of the stored session", () => {
       JSON.stringify({ auth: JSON.stringify({ user }), _persist: JSON.stringify({ version: 1 }) }),
       JSON.stringify({ auth: JSON.stringify({ user: null }), _persist: '{}' }),
       JSON.stringify({ version: 2, state: { auth: { user: 'not a record' } } }),
+      JSON.stringify({ version: 2, state: { auth: { user: { name: 'no id' } } } }),
+      JSON.stringify({ auth: JSON.stringify({ user: { uid: 7 } }), _persist: '{}' }),
       '{oops',
       '[]',
       'null',

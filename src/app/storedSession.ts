@@ -11,8 +11,11 @@ export function storedStateIsSignedIn(storage: Pick<Storage, 'getItem'> | undefi
   try {
     const text = storage?.getItem(StorageKeys.root);
     if (!text) return false;
-    const user = decodeStoredRoot(text).slices.auth?.user;
-    return typeof user === 'object' && user !== null;
+    const user = decodeStoredRoot(text).slices.auth?.user as { uid?: unknown } | null | undefined;
+    // A record without an id is restored as no user (the store's check).
+    return (
+      typeof user === 'object' && user !== null && typeof user.uid === 'string' && user.uid !== ''
+    );
   } catch {
     return false;
   }

@@ -82,6 +82,10 @@ const exploreSlice = createSlice({
   name: 'explore',
   initialState: initialExploreState,
   reducers: {
+    /** The start-up work clears a `loading` restored set that no worker of this run set. */
+    clearRestoredInFlight: (state, _action: PayloadAction<'loading'[]>) => {
+      state.loading = false;
+    },
     fetchExploreDataRequest: setLoading,
     fetchExploreDataSuccess: (state, action: PayloadAction<Record<string, HeldCard[]>>) => {
       state.loading = false;
@@ -150,6 +154,7 @@ const exploreSlice = createSlice({
 });
 
 export const {
+  clearRestoredInFlight,
   fetchExploreDataRequest,
   fetchExploreDataSuccess,
   fetchExploreDataFailure,

@@ -63,6 +63,17 @@ describe('JSON export', () => {
     ['Date', new Date(1709208000000), '2024-02-29T12:00:00.000Z'],
     ['plain text', 'kept', 'kept'],
     ['a map that only looks close', { seconds: 1, other: 2 }, { seconds: 1, other: 2 }],
+    ['out-of-range local', { seconds: 9e15, nanoseconds: 0 }, { seconds: 9e15, nanoseconds: 0 }],
+    [
+      'out-of-range hosted JSON',
+      { _seconds: -9e15, _nanoseconds: 0 },
+      { _seconds: -9e15, _nanoseconds: 0 },
+    ],
+    [
+      'SDK Timestamp without a date',
+      { seconds: 9e15, nanoseconds: 0, toDate: () => new Date(NaN) },
+      { seconds: 9e15, nanoseconds: 0 },
+    ],
   ])('maps the %s time stamp', (_, value, expected) => {
     expect(timestampToIso(value)).toEqual(expected);
   });
@@ -136,6 +147,40 @@ describe('Markdown export', () => {
     expect(german).toContain(`**${escapeMarkdown(de.HomeScreen.imGratefulFor)}**`);
     expect(german).not.toContain('Morning Reflection');
   });
+});
+
+describe('an entry with a time stamp no date can show', () => {
+  const odd: QueryDoc[] = [
+    ...FIXTURE,
+    {
+      id: '2024-03-04',
+      data: day({ ...empty, point1: 'Odd day' }, emptyEvening, {
+        lastUpdated: { seconds: 9e15, nanoseconds: 0 },
+      }),
+    },
+  ];
+
+  it.each(['json', 'markdown'] as const)(
+    'leaves the %s export of the rest whole',
+    async (format) => {
+      const services = createFakeServices();
+      for (const doc of odd)
+        services.database.docs.set(`users/u1/dailyEntries/${doc.id}`, doc.data);
+      await exportJournal(services, 'u1', format, (key) => key, new Date('2024-03-05T00:00:00Z'));
+
+      const { content } = services.sharing.shared[0];
+      expect(content).toContain('Odd day');
+      expect(content).toContain('Sunshine');
+      if (format === 'json') {
+        const parsed = JSON.parse(content);
+        expect(parsed.entries['2024-03-04'].lastUpdated).toEqual({ nanoseconds: 0, seconds: 9e15 });
+        expect(parsed.entries['2024-02-29'].lastUpdated).toBe('2024-02-29T12:00:00.500Z');
+      } else {
+        expect(content).not.toMatch(/9e\+?15|9000000000000000/);
+      }
+      expect(services.crash.errors).toEqual([]);
+    },
+  );
 });
 
 describe('exportJournal', () => {

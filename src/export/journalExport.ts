@@ -12,18 +12,35 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** ISO text of a moment, or undefined when no date can show it (beyond ±275,760 years). */
+function isoOf(ms: number): string | undefined {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+}
+
 /**
  * Every time stamp form the backends give, as ISO text: the local backend's
  * {seconds, nanoseconds}, the hosted SDKs' Timestamp (toDate, or _seconds in
- * JSON), a Date. Anything else is returned unchanged.
+ * JSON), a Date. A time stamp no date can show stays as its raw fields, so
+ * one odd value never fails the whole export. Anything else is returned
+ * unchanged.
  */
 export function timestampToIso(value: unknown): unknown {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
   if (!isMap(value)) return value;
-  const withDate = value as { toDate?: unknown };
+  const withDate = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
   if (typeof withDate.toDate === 'function') {
-    const date = (withDate.toDate as () => unknown).call(value);
-    if (date instanceof Date) return timestampToIso(date);
+    let date: unknown;
+    try {
+      date = (withDate.toDate as () => unknown).call(value);
+    } catch {
+      date = undefined;
+    }
+    if (date instanceof Date && !Number.isNaN(date.getTime())) return date.toISOString();
+    if (typeof withDate.seconds === 'number' && typeof withDate.nanoseconds === 'number') {
+      return { nanoseconds: withDate.nanoseconds, seconds: withDate.seconds };
+    }
+    return date instanceof Date ? null : value;
   }
   const keys = Object.keys(value).sort().join(',');
   const pair =
@@ -33,7 +50,7 @@ export function timestampToIso(value: unknown): unknown {
         ? [value._seconds, value._nanoseconds]
         : null;
   if (pair && typeof pair[0] === 'number' && typeof pair[1] === 'number') {
-    return new Date(pair[0] * 1000 + Math.floor(pair[1] / 1e6)).toISOString();
+    return isoOf(pair[0] * 1000 + Math.floor(pair[1] / 1e6)) ?? value;
   }
   return value;
 }

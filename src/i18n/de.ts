@@ -281,6 +281,15 @@ export const de: TranslationTable = {
     toLogin: 'Zur Anmeldung',
     backToApp: 'Du kannst diese Seite schließen und zur Sunmere-App zurückkehren.',
   },
+  SignOut: {
+    sessionEnded:
+      'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an; noch nicht gespeicherte Einträge werden dann gesendet.',
+    pendingTitle: 'Einträge noch nicht gespeichert',
+    pendingMessage:
+      'Einige Tagebucheinträge konnten noch nicht gesendet werden. Warte und versuche es erneut, wenn du online bist, oder melde dich ab und verwirf sie.',
+    wait: 'Warten',
+    discard: 'Abmelden und verwerfen',
+  },
   JournalExport: {
     exportJournal: 'Tagebuch exportieren',
     chooseFormat: 'Wähle ein Format für dein Tagebuch',

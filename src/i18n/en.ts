@@ -275,6 +275,15 @@ export const en = {
     toLogin: 'Go to the login',
     backToApp: 'You can close this page and go back to the Sunmere app.',
   },
+  SignOut: {
+    sessionEnded:
+      'Your session has ended. Please log in again; entries not yet saved will be sent then.',
+    pendingTitle: 'Entries not saved yet',
+    pendingMessage:
+      'Some journal entries could not be sent yet. Wait and try again when you are online, or log out and discard them.',
+    wait: 'Wait',
+    discard: 'Log out and discard',
+  },
   JournalExport: {
     exportJournal: 'Export journal',
     chooseFormat: 'Choose a format for your journal',

@@ -124,6 +124,12 @@ const ADDED = [
   'OfflineSync.notKept',
   'OfflineSync.serverCannotSave',
   'OfflineSync.spaceFull',
+  // The ended session's notice and the dialog of writes not yet delivered at logout.
+  'SignOut.sessionEnded',
+  'SignOut.pendingTitle',
+  'SignOut.pendingMessage',
+  'SignOut.wait',
+  'SignOut.discard',
   // The web's offer to reload when a part of the app cannot be fetched.
   'AppLoading.failed',
   'AppLoading.reload',

@@ -92,6 +92,10 @@ const diarySlice = createSlice({
   name: 'diary',
   initialState: initialDiaryState,
   reducers: {
+    /** The start-up work clears a `loading` restored set that no worker of this run set. */
+    clearRestoredInFlight: (state, _action: PayloadAction<'loading'[]>) => {
+      state.loading = false;
+    },
     fetchDiaryRequest: (state, action: PayloadAction<FetchDiaryPayload>) => {
       adoptOwner(state, action.payload?.userId);
       start(state);
@@ -148,6 +152,7 @@ const diarySlice = createSlice({
 });
 
 export const {
+  clearRestoredInFlight,
   fetchDiaryRequest,
   fetchDiarySuccess,
   fetchDiaryFailure,

@@ -272,3 +272,56 @@ describe('deleting the account', () => {
     await waitFor(() => expect(screen.queryByLabelText('Enter Password')).toBeNull());
   });
 });
+
+describe('logging out with journal writes still queued', () => {
+  const pressLogout = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    });
+  };
+
+  it('delivers them first, then logs out and removes what this device held of the user', async () => {
+    const { services, actions } = await open({}, (s) => {
+      s.database.queued.count = 2;
+    });
+    await pressLogout();
+    expect(services.database.waits).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(services.database.cleared).toEqual([UID]);
+    expect(types(actions)).toContain('auth/logout');
+  });
+
+  it('asks when they cannot be delivered: "Wait" keeps the user and the writes', async () => {
+    const { services, actions } = await open({}, (s) => {
+      s.database.queued.count = 1;
+      s.database.queued.deliverable = false;
+    });
+    await pressLogout();
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Entries not saved yet');
+    expect(message).toMatch(/could not be sent yet/);
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Wait', 'Log out and discard']);
+
+    act(() => buttons[0].onPress?.());
+    await act(async () => {});
+    expect(types(actions)).not.toContain('auth/logout');
+    expect(services.database.cleared).toEqual([]);
+    expect(services.database.queued.count).toBe(1);
+    // The button is usable again for a later try.
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeEnabled();
+  });
+
+  it('asks when they cannot be delivered: "Log out and discard" removes them and logs out', async () => {
+    const { services, actions } = await open({}, (s) => {
+      s.database.queued.count = 1;
+      s.database.queued.deliverable = false;
+    });
+    await pressLogout();
+    const buttons = alert.mock.calls[0][2];
+    await act(async () => buttons[1].onPress?.());
+    expect(services.database.cleared).toEqual([UID]);
+    expect(services.database.queued.count).toBe(0);
+    expect(types(actions)).toContain('auth/logout');
+  });
+});

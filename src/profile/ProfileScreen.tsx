@@ -32,7 +32,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { codeOf } from '../store/sagaHelpers';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
-import { runLogout } from './accountSteps';
+import { LOGOUT_DELIVERY_WAIT_MS, runLogout } from './accountSteps';
 import { CustomDropdown } from './CustomDropdown';
 import { NavRow } from './NavRow';
 import { saveProfile } from './saveProfile';
@@ -239,9 +239,21 @@ export function ProfileScreen() {
   };
 
   const deps = { services, storage: deviceStorage, dispatch };
-  const logoutNow = async () => {
+  const logoutNow = async (discard = false) => {
     setBusy(true);
     try {
+      // Queued journal writes go out first; what cannot be sent is only
+      // thrown away when the user says so.
+      const delivered =
+        discard ||
+        (await services.database.waitForPendingWrites(LOGOUT_DELIVERY_WAIT_MS).catch(() => false));
+      if (!delivered) {
+        showAlert(t('SignOut.pendingTitle'), t('SignOut.pendingMessage'), [
+          { text: t('SignOut.wait'), style: 'cancel' },
+          { text: t('SignOut.discard'), style: 'destructive', onPress: () => void logoutNow(true) },
+        ]);
+        return;
+      }
       await runLogout(userId, deps);
     } finally {
       if (mounted.current) setBusy(false);

@@ -142,6 +142,22 @@ describe('logout', () => {
   });
 });
 
+describe("logout removes this device's copies of the user's data", () => {
+  it('before the logout action, and goes on when that fails', async () => {
+    const { services, log, deps } = await setup();
+    const clear = services.database.clearLocalData;
+    services.database.clearLocalData = async (uid) => {
+      log.push(`clearLocalData ${uid}`);
+      await clear(uid);
+      throw new Error('storage gone');
+    };
+    await runLogout(UID, deps);
+    expect(log.slice(-3)).toEqual([`clearLocalData ${UID}`, 'signOut', 'dispatch auth/logout']);
+    expect(services.database.cleared).toEqual([UID]);
+    expect(services.crash.errors.map((e) => e.context)).toContain('Error during logout process');
+  });
+});
+
 describe('account deletion', () => {
   it('goes through the five steps in order and empties the held data', async () => {
     const { services, log, deps } = await setup();
@@ -166,6 +182,8 @@ describe('account deletion', () => {
     });
     expect(services.database.docs.has(`users/${UID}`)).toBe(false);
     expect(services.auth.accounts.has(EMAIL)).toBe(false);
+    // Queued writes and read copies of the account go too, not only the server's data.
+    expect(services.database.cleared).toEqual([UID]);
   });
 
   const reached = (log: string[]) => log.map((entry) => entry.split(' ')[0]);

@@ -20,8 +20,13 @@ export interface AccountStepsDeps {
   dispatch: (action: UnknownAction) => unknown;
 }
 
+/** How long "Log out" tries to deliver queued journal writes before it asks. */
+export const LOGOUT_DELIVERY_WAIT_MS = 4000;
+
 /**
- * Token records first (awaited), then the sign-out (not awaited), then the
+ * Token records first (awaited), then this device's copies of the user's
+ * data (queued writes and read copies: the caller has delivered the writes
+ * or chosen to discard them), then the sign-out (not awaited), then the
  * `logout` action, then the event. Never throws.
  */
 export async function runLogout(uid: string, { services, storage, dispatch }: AccountStepsDeps) {
@@ -30,6 +35,11 @@ export async function runLogout(uid: string, { services, storage, dispatch }: Ac
     console.error('Error during logout process:', error);
     reportError(services.crash, error, 'Error during logout process');
   };
+  try {
+    await services.database.clearLocalData(uid);
+  } catch (error) {
+    failed(error);
+  }
   try {
     // The action may be processed before the service reports the sign-out.
     services.auth.signOut().catch(failed);

@@ -185,5 +185,12 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
       copies.delete(path);
       return database.deleteDoc(path);
     },
+    async clearLocalData(uid) {
+      // The copies of a user who left go with the device's own.
+      for (const path of [...copies.keys()]) {
+        if (path.startsWith(`users/${uid}/`)) copies.delete(path);
+      }
+      return database.clearLocalData(uid);
+    },
   };
 }

@@ -62,6 +62,13 @@ export interface AuthService {
   reauthenticateWithCredential(credential: AuthCredential): Promise<void>;
   /** Deletes the signed-in account. */
   deleteCurrentUser(): Promise<void>;
+  /**
+   * Tells when the session ended without a sign-out of this app instance:
+   * the backend no longer knows it, or another tab signed out. The listener
+   * gets the id of the account whose session ended. Returns the unsubscribe
+   * function.
+   */
+  onSessionEnded(listener: (uid: string) => void): () => void;
 }
 
 /** Outside sign-in on the phone (Google, Facebook, Apple), giving credentials. */
@@ -129,6 +136,13 @@ export interface DatabaseService {
    * unsubscribe function.
    */
   onWrittenElsewhere(listener: (path: string) => void): () => void;
+  /**
+   * Tries to deliver the signed-in user's queued writes now: true once none
+   * are left, false when `timeoutMs` passed first.
+   */
+  waitForPendingWrites(timeoutMs: number): Promise<boolean>;
+  /** Removes that user's queued writes and read copies from this device. */
+  clearLocalData(uid: string): Promise<void>;
 }
 
 /**

@@ -11,6 +11,7 @@ import { all, call } from 'redux-saga/effects';
 import type { Services } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import type { Feature, StateOf } from './feature';
+import { createInFlightTracker } from './inFlight';
 import { checkPersistedDeclarations, createPersistor, isRestoreAction } from './persistence';
 import { DEVICE_STORAGE_CONTEXT, SERVICES_CONTEXT } from './sagaHelpers';
 
@@ -41,11 +42,16 @@ export function createAppStore<const Features extends readonly Feature[]>({
   const reducers: Record<string, Reducer> = {};
   for (const feature of features) reducers[feature.name] = feature.reducer.bind(feature) as Reducer;
   const combined = combineReducers(reducers);
-  const rootReducer = (state: Record<string, unknown> | undefined, action: UnknownAction) =>
-    combined(
-      state && isRestoreAction(action) ? { ...state, ...action.payload } : state,
-      action,
-    ) as State;
+  const inFlight = createInFlightTracker(features);
+  const rootReducer = (state: Record<string, unknown> | undefined, action: UnknownAction) => {
+    if (isRestoreAction(action)) {
+      const next = combined(state ? { ...state, ...action.payload } : state, action) as State;
+      inFlight.restored(next as Record<string, unknown>);
+      return next;
+    }
+    inFlight.observe(state, action);
+    return combined(state, action) as State;
+  };
 
   // The effect runner is the only middleware: no thunks, no plain-data check
   // (social sign-in requests carry the service's result object).
@@ -61,13 +67,22 @@ export function createAppStore<const Features extends readonly Feature[]>({
   });
 
   // Created after the root worker, as the restore begins with it.
-  const persistor = createPersistor({
-    store,
-    features,
-    deviceStorage,
-    crash: services.crash,
-    retryDelaysMs: restoreRetryDelaysMs,
-  });
+  const persistor = {
+    ...createPersistor({
+      store,
+      features,
+      deviceStorage,
+      crash: services.crash,
+      retryDelaysMs: restoreRetryDelaysMs,
+    }),
+    /**
+     * Clears, once, the restored in-flight flags that no worker of this run
+     * set (the start-up work calls it after the restore).
+     */
+    settleRestoredInFlight() {
+      for (const action of inFlight.settle()) store.dispatch(action);
+    },
+  };
 
   return { store, persistor, rootTask };
 }

@@ -1,6 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Saga } from 'redux-saga';
 
+import type { SliceShape } from './storedShape';
+
 /** A slice as it was read back from storage, before it is checked: any JSON record. */
 export type StoredSlice = Record<string, unknown>;
 
@@ -28,6 +30,22 @@ export type MigrationStep = (stored: StoredSlice) => StoredSlice;
 export interface PersistedSlice<S> {
   defaults: S;
   migrations?: Readonly<Record<number, MigrationStep>>;
+  /**
+   * The type of each stored field, checked after the migrations: a field of
+   * the wrong type takes its default and is reported.
+   */
+  shape?: SliceShape<S>;
+  /**
+   * Flags of work in flight (a request running). A restart runs no worker,
+   * so the start-up work clears each one restored set that no worker of the
+   * new run set, with `settleInFlight` (one action for the slice).
+   */
+  inFlight?: {
+    fields: readonly string[];
+    settle(fields: string[]): UnknownAction;
+  };
+  /** The slice as it is written under "root" (the store keeps the slice itself). */
+  storedForm?(slice: S, state: Record<string, unknown>): S;
 }
 
 /**

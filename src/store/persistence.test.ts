@@ -7,7 +7,13 @@ import { createFakeServices } from '../testing/fakeServices';
 import { createAppStore, PERSIST_KEY } from './createAppStore';
 import type { Feature } from './feature';
 import { decodeStoredRoot, encodeStoredRoot, STORED_VERSION } from './migrations';
-import { RESTORE_FAILED, STORED_BY_NEWER_VERSION, STORED_STATE_UNREADABLE } from './persistence';
+import {
+  RESTORE_FAILED,
+  STORED_BY_NEWER_VERSION,
+  STORED_FIELD_MENDED,
+  STORED_FIELD_REPLACED,
+  STORED_STATE_UNREADABLE,
+} from './persistence';
 
 /** A storage whose read answers as the test says; writes are kept. */
 function scriptedStorage(read: () => Promise<string | null>) {
@@ -276,5 +282,187 @@ describe('restore from the device storage', () => {
     await app.persistor.flush();
     expect(storage.writes).toEqual([]);
     warn.mockRestore();
+  });
+});
+
+// ------------------------------------------------------------ wrongly shaped "root"
+
+describe('a stored "root" of the wrong shape', () => {
+  const wellFormed = {
+    auth: {
+      ...initialAuthState,
+      user: { ...storedUser, reminders: { morningHour: 7, isEveningEnabled: false }, pet: 'cat' },
+      isWelcomeShown: true,
+    },
+    diary: { ...initialDiaryState, entries: storedEntries, quote: { translations: { en: 'Hi' } } },
+    explore: { ...initialExploreState, exploreData: storedCards, userCompletedCards: ['c1'] },
+  };
+  const restoreOf = async (slices: Record<string, unknown>) => {
+    const app = start(scriptedStorage(async () => encodeStoredRoot(slices)));
+    await app.persistor.whenRestored();
+    return app;
+  };
+  const reported = (app: Awaited<ReturnType<typeof restoreOf>>) =>
+    app.services.crash.errors.map((error) => error.message);
+
+  it('comes back unchanged when well formed, with nothing reported', async () => {
+    const app = await restoreOf(wellFormed);
+    expect(app.state()).toEqual(wellFormed);
+    expect(reported(app)).toEqual([]);
+  });
+
+  const withField = (slice: 'auth' | 'diary' | 'explore', field: string, value: unknown) => ({
+    ...wellFormed,
+    [slice]: { ...wellFormed[slice], [field]: value },
+  });
+
+  it.each([
+    ['diary', 'entries', null],
+    ['diary', 'entries', { '2024-05-01': 'tea' }],
+    ['diary', 'allEntries', []],
+    ['diary', 'quote', 7],
+    ['diary', 'loading', 'yes'],
+    ['diary', 'error', { text: 'x' }],
+    ['auth', 'isOtpLoading', 1],
+    ['auth', 'language', 5],
+    ['auth', 'isWelcomeShown', null],
+    ['explore', 'exploreData', { calm: 'x' }],
+    ['explore', 'userFavoriteCards', [1, 2]],
+  ] as const)('%s.%s = %j takes its default and is reported', async (slice, field, value) => {
+    const app = await restoreOf(withField(slice, field, value));
+    const defaults = {
+      auth: initialAuthState,
+      diary: initialDiaryState,
+      explore: initialExploreState,
+    };
+    expect(app.state()).toEqual(withField(slice, field, defaults[slice][field as never]));
+    expect(reported(app)).toEqual([`${STORED_FIELD_REPLACED}: ${slice}.${field}`]);
+  });
+
+  it.each([
+    ['no uid', { email: 'ada@example.com', name: 'Ada' }],
+    ['an empty uid', { uid: '', name: 'Ada' }],
+    ['a numeric uid', { uid: 7 }],
+    ['a text', 'ada'],
+  ])('counts a user record with %s as signed out', async (_case, user) => {
+    const app = await restoreOf(withField('auth', 'user', user));
+    expect(app.store.getState().auth.user).toBeNull();
+    expect(reported(app)).toEqual([`${STORED_FIELD_REPLACED}: auth.user`]);
+  });
+
+  it.each([
+    ['a text', 'x'],
+    ['a list', [9, 0]],
+    ['a text hour', { morningHour: '9' }],
+    ['a numeric switch', { isMorningEnabled: 1 }],
+  ])(
+    'keeps the user and gives the six default reminders for reminders of %s',
+    async (_case, reminders) => {
+      const user = { ...storedUser, reminders, pet: 'cat' };
+      const app = await restoreOf(withField('auth', 'user', user));
+      expect(app.store.getState().auth.user).toEqual({
+        ...storedUser,
+        pet: 'cat',
+        reminders: {
+          morningHour: 9,
+          morningMinute: 0,
+          eveningHour: 20,
+          eveningMinute: 0,
+          isMorningEnabled: true,
+          isEveningEnabled: true,
+        },
+      });
+      expect(reported(app)).toEqual([`${STORED_FIELD_MENDED}: auth.user: reminders`]);
+    },
+  );
+});
+
+// ------------------------------------------------------------ work in flight
+
+describe('flags of work in flight in a stored "root"', () => {
+  const flags = [
+    ['auth', 'isLoading'],
+    ['auth', 'isOtpLoading'],
+    ['auth', 'isLoadingReminderSave'],
+    ['diary', 'loading'],
+    ['explore', 'loading'],
+  ] as const;
+  const stored = (slice: string, field: string) =>
+    encodeStoredRoot({
+      auth: {
+        ...initialAuthState,
+        user: storedUser,
+        error: 'Network down',
+        otpError: 'otpExpired',
+      },
+      diary: { ...initialDiaryState, error: 'offline' },
+      explore: initialExploreState,
+      [slice]: {
+        ...{ auth: initialAuthState, diary: initialDiaryState, explore: initialExploreState }[
+          slice
+        ],
+        ...(slice === 'auth'
+          ? { user: storedUser, error: 'Network down', otpError: 'otpExpired' }
+          : {}),
+        ...(slice === 'diary' ? { error: 'offline' } : {}),
+        [field]: true,
+      },
+    });
+
+  it.each(flags)(
+    '%s.%s is restored as stored, then cleared once by the start-up work; error texts stay',
+    async (slice, field) => {
+      const app = start(scriptedStorage(async () => stored(slice, field)));
+      await app.persistor.whenRestored();
+      const sliceOf = () => app.state()[slice] as Record<string, unknown>;
+      expect(sliceOf()[field]).toBe(true);
+
+      const dispatched: string[] = [];
+      app.store.subscribe(() => dispatched.push('change'));
+      app.persistor.settleRestoredInFlight();
+      expect(sliceOf()[field]).toBe(false);
+      expect(dispatched).toEqual(['change']);
+      expect(app.store.getState().auth.error).toBe('Network down');
+      expect(app.store.getState().auth.otpError).toBe('otpExpired');
+      expect(app.store.getState().diary.error).toBe('offline');
+      expect(app.store.getState().auth.user).toEqual(storedUser);
+
+      // Once: a later call does nothing.
+      app.persistor.settleRestoredInFlight();
+      expect(dispatched).toEqual(['change']);
+    },
+  );
+
+  it('leaves a flag that a worker of this run set', async () => {
+    const text = stored('diary', 'loading');
+    const app = start(scriptedStorage(async () => text));
+    await app.persistor.whenRestored();
+    // The journal asks for the day before the start-up work runs.
+    app.store.dispatch({ type: 'diary/fetchQuoteRequest' });
+    app.persistor.settleRestoredInFlight();
+    expect(app.store.getState().diary.loading).toBe(true);
+  });
+});
+
+// ------------------------------------------------------------ nobody signed in
+
+describe('what is stored while nobody is signed in', () => {
+  it('stores the journal entries empty after a logout, while the slice keeps them', async () => {
+    const storage = scriptedStorage(async () =>
+      encodeStoredRoot({
+        auth: { ...initialAuthState, user: storedUser },
+        diary: { ...initialDiaryState, entries: storedEntries, allEntries: storedEntries },
+      }),
+    );
+    const app = start(storage);
+    await app.persistor.whenRestored();
+    app.store.dispatch({ type: 'auth/logout' });
+    app.store.dispatch(setLanguage('de'));
+    await app.persistor.flush();
+
+    const written = decodeStoredRoot(storage.items.get(PERSIST_KEY) ?? '').slices.diary;
+    expect(written).toMatchObject({ entries: {}, allEntries: {} });
+    expect(JSON.stringify(storage.items.get(PERSIST_KEY))).not.toContain('tea');
+    expect(app.store.getState().diary.entries).toEqual(storedEntries);
   });
 });

@@ -5,6 +5,7 @@ import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { reportError, reportProblem } from '../shared/logging';
 import type { Feature, StoredSlice } from './feature';
 import { decodeStoredRoot, encodeStoredRoot, STORED_VERSION, type StoredRoot } from './migrations';
+import type { FieldCheck } from './storedShape';
 
 /** Puts the restored slices in place of the initial ones. */
 export const RESTORE = 'persist/restore';
@@ -26,6 +27,8 @@ export const RESTORE_RETRY_DELAYS_MS: readonly number[] = [100, 300, 800];
 export const RESTORE_FAILED = 'Restoring the stored state failed';
 export const STORED_STATE_UNREADABLE = 'Stored state unreadable';
 export const STORED_BY_NEWER_VERSION = 'Stored state written by a newer version of the app';
+export const STORED_FIELD_REPLACED = 'Stored field of the wrong type replaced by its default';
+export const STORED_FIELD_MENDED = 'Stored field mended';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,7 +56,8 @@ export function checkPersistedDeclarations(features: readonly Feature[]): void {
 /**
  * The slices of a decoded stored value in today's shape: each slice carried
  * through its migration steps, then every top-level field the stored copy
- * lacks taken from the defaults. Fields no longer declared are dropped.
+ * lacks taken from the defaults, every field of the wrong type replaced by
+ * its default (and reported). Fields no longer declared are dropped.
  * A slice whose steps fail is left out (it keeps its initial state).
  */
 export function restoreSlices(
@@ -75,9 +79,24 @@ export function restoreSlices(
       continue;
     }
     const defaults = persisted.defaults as Record<string, unknown>;
+    const shape = (persisted.shape ?? {}) as Record<string, FieldCheck | undefined>;
     const slice: Record<string, unknown> = {};
     for (const field of Object.keys(defaults)) {
-      slice[field] = hasOwn(stored, field) ? stored[field] : defaults[field];
+      if (!hasOwn(stored, field)) {
+        slice[field] = defaults[field];
+        continue;
+      }
+      const check = shape[field];
+      const checked = check ? check(stored[field]) : { value: stored[field] };
+      if (!checked) {
+        if (crash) reportProblem(crash, `${STORED_FIELD_REPLACED}: ${name}.${field}`);
+        slice[field] = defaults[field];
+        continue;
+      }
+      if (checked.mended && crash) {
+        reportProblem(crash, `${STORED_FIELD_MENDED}: ${name}.${field}: ${checked.mended}`);
+      }
+      slice[field] = checked.value;
     }
     restored[name] = slice;
   }
@@ -140,7 +159,14 @@ export function createPersistor({
       while (dirty && writable) {
         dirty = false;
         const state = slicesNow();
-        const slices = Object.fromEntries(persisted.map(({ name }) => [name, state[name]]));
+        const slices = Object.fromEntries(
+          persisted.map((feature) => [
+            feature.name,
+            feature.persisted?.storedForm
+              ? feature.persisted.storedForm(state[feature.name], state)
+              : state[feature.name],
+          ]),
+        );
         try {
           await deviceStorage.setItem(StorageKeys.root, encodeStoredRoot(slices));
         } catch (error) {

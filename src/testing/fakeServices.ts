@@ -72,6 +72,9 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
   const pendingListeners = new Set<(pending: boolean) => void>();
   const statusListeners = new Set<(status: WriteStatus) => void>();
   const elsewhereListeners = new Set<(path: string) => void>();
+  const queued = { count: 0, deliverable: true };
+  const waits: number[] = [];
+  const cleared: string[] = [];
   let nextId = 1;
   const collectionOf = (path: string) => path.split('/').slice(0, -1).join('/');
   // Ordered by id, as the backends list a collection.
@@ -161,6 +164,22 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
         elsewhereListeners.delete(listener);
       };
     },
+    /**
+     * Writes this device still holds: `count` of them, delivered at the next
+     * wait when `deliverable` (else the wait times out).
+     */
+    queued,
+    waits,
+    cleared,
+    async waitForPendingWrites(timeoutMs: number) {
+      waits.push(timeoutMs);
+      if (queued.deliverable) queued.count = 0;
+      return queued.count === 0;
+    },
+    async clearLocalData(uid: string) {
+      cleared.push(uid);
+      queued.count = 0;
+    },
   };
 }
 
@@ -174,6 +193,8 @@ export function createFakeAuth() {
   let current: AuthUser | null = null;
   let nextUid = 1;
   const resetMails: string[] = [];
+
+  const ended = new Set<(uid: string) => void>();
 
   const signIn = (user: AuthUser) => {
     current = { ...user };
@@ -196,6 +217,18 @@ export function createFakeAuth() {
   return {
     accounts,
     resetMails,
+    /** Plays a session the backend ended (expired, signed out in another tab). */
+    endSession() {
+      const was = current;
+      current = null;
+      if (was) for (const listener of [...ended]) listener(was.uid);
+    },
+    onSessionEnded(listener: (uid: string) => void) {
+      ended.add(listener);
+      return () => {
+        ended.delete(listener);
+      };
+    },
     /** Registers an account directly, as if made earlier. */
     addAccount(email: string, password: string, extra: Partial<AuthUser> = {}) {
       email = email.trim().toLowerCase();

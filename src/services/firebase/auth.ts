@@ -6,6 +6,7 @@ import {
   FacebookAuthProvider,
   getAuth,
   GoogleAuthProvider,
+  onAuthStateChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -56,6 +57,7 @@ export function nativeAuthCalls(): AuthCalls<User, NativeCredential> {
     deleteUser: (user) => deleteUser(user),
     emailCredential: (email, password) => EmailAuthProvider.credential(email, password),
     providerCredential: nativeCredential,
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth(), listener),
   };
 }
 

@@ -34,6 +34,8 @@ export interface AuthCalls<User extends UserLike, Credential> {
   emailCredential(email: string, password: string): Credential;
   /** The SDK's own credential of an outside provider: the part that differs between SDKs. */
   providerCredential(credential: AuthCredential): Credential;
+  /** Calls the listener with the signed-in account on every change; returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: User | null) => void): () => void;
 }
 
 export function toAuthUser(user: UserLike): AuthUser {
@@ -71,6 +73,35 @@ export function createAuthOn<User extends UserLike, Credential>(
     if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in.');
     return user;
   };
+
+  // A sign-out the app did not ask for (the account was disabled or deleted
+  // elsewhere, its refresh token revoked) is a session that ended.
+  const ended = new Set<(uid: string) => void>();
+  let watching = false;
+  let known: string | null = null;
+  let leaving: string | null = null;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    known = calls.currentUser()?.uid ?? null;
+    calls.onAuthStateChanged((user) => {
+      const uid = user?.uid ?? null;
+      const was = known;
+      known = uid;
+      if (was !== null && uid === null && leaving !== was) {
+        for (const listener of [...ended]) listener(was);
+      }
+    });
+  };
+  const ownLeave = async (run: () => Promise<void>) => {
+    leaving = calls.currentUser()?.uid ?? null;
+    try {
+      await run();
+    } finally {
+      leaving = null;
+    }
+  };
+
   return withPortErrors<AuthService>(
     {
       async createUserWithEmailAndPassword(email, password) {
@@ -82,7 +113,7 @@ export function createAuthOn<User extends UserLike, Credential>(
       async signInWithCredential(credential) {
         return toResult(await calls.signInWithCredential(calls.providerCredential(credential)));
       },
-      signOut: () => calls.signOut(),
+      signOut: () => ownLeave(() => calls.signOut()),
       getCurrentUser() {
         const user = calls.currentUser();
         return user ? toAuthUser(user) : null;
@@ -101,7 +132,15 @@ export function createAuthOn<User extends UserLike, Credential>(
         await calls.reauthenticateWithCredential(signedIn(), calls.providerCredential(credential));
       },
       async deleteCurrentUser() {
-        await calls.deleteUser(signedIn());
+        const user = signedIn();
+        await ownLeave(() => calls.deleteUser(user));
+      },
+      onSessionEnded(listener) {
+        ended.add(listener);
+        watch();
+        return () => {
+          ended.delete(listener);
+        };
       },
     },
     toAuthError,

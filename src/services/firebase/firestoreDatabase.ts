@@ -183,5 +183,25 @@ export function createDatabaseOn<Doc, Col, Query>(
     onWriteStatusChange: (listener) => writeStatusFromPending(onPending, listener),
     // One app process per phone: no other instance writes beside it.
     onWrittenElsewhere: () => () => undefined,
+    waitForPendingWrites(timeoutMs) {
+      // The SDK sends on its own; this only waits for its acknowledgements.
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), timeoutMs);
+        calls.waitForPendingWrites().then(
+          () => {
+            clearTimeout(timer);
+            resolve(true);
+          },
+          () => {
+            clearTimeout(timer);
+            resolve(false);
+          },
+        );
+      });
+    },
+    async clearLocalData(_uid) {
+      // Nothing of ours to remove: the hosted SDK keeps its own offline cache
+      // and queue, which this app does not manage.
+    },
   });
 }

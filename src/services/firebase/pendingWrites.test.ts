@@ -54,3 +54,20 @@ describe('hosted database pending-writes signal', () => {
     expect(seen).toEqual([false, true, false]);
   });
 });
+
+describe('hosted database: delivering before logout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is true once the SDK has the acknowledgements, false at the time-out', async () => {
+    const sdk = heldWrites();
+    const database = createDatabaseOn(sdk.calls);
+    const late = database.waitForPendingWrites(3000);
+    jest.advanceTimersByTime(3000);
+    await expect(late).resolves.toBe(false);
+
+    const prompt = database.waitForPendingWrites(3000);
+    sdk.earlierRunSettled();
+    await expect(prompt).resolves.toBe(true);
+  });
+});

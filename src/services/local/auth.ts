@@ -18,6 +18,8 @@ interface SessionAnswer {
 export interface SessionHolder {
   get(): StoredSession | null;
   set(session: StoredSession | null): void;
+  /** Drops the session in memory only: another tab already changed the store. */
+  forget(): void;
 }
 
 /** Keeps the session in memory and mirrors every change into the store. */
@@ -29,6 +31,9 @@ export function createSessionHolder(store: SessionStore): SessionHolder {
       current = session;
       if (session) store.save(session);
       else store.clear();
+    },
+    forget() {
+      current = null;
     },
   };
 }
@@ -61,6 +66,10 @@ export interface LocalAuthService extends AuthService {
    * ends the session; a transport failure keeps it.
    */
   reloadCurrentUser(): Promise<AuthUser | null>;
+  /** The backend refused this token (401): its session, if still the live one, has ended. */
+  endSessionOf(token: string): void;
+  /** Another tab removed the stored session: the live one has ended here too. */
+  sessionRemovedElsewhere(): void;
 }
 
 /** The code service's proof that the address received its sign-up code, if there is one. */
@@ -70,6 +79,8 @@ export function createLocalAuth(
   http: HttpClient,
   session: SessionHolder,
   verificationFor: VerificationFor = () => undefined,
+  /** The adapters' own clean-up when a session ended, before the listeners hear it. */
+  afterSessionEnded: (uid: string) => void = () => undefined,
 ): LocalAuthService {
   const call = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
@@ -92,6 +103,16 @@ export function createLocalAuth(
     const user = copy(answer.user);
     session.set({ token: answer.token, user });
     return { user: copy(user) };
+  };
+
+  const ended = new Set<(uid: string) => void>();
+  // A session can end before anyone listens (the check of a restored
+  // session answers before the store is made): the first listener hears it.
+  let untold: string[] = [];
+  const tellEnded = (uid: string) => {
+    afterSessionEnded(uid);
+    if (ended.size === 0) untold.push(uid);
+    for (const listener of [...ended]) listener(uid);
   };
 
   const currentUser = (): AuthUser | null => {
@@ -187,6 +208,34 @@ export function createLocalAuth(
         if (session.get()?.token === current.token) session.set(null);
       }
       return currentUser();
+    },
+
+    endSessionOf(token) {
+      const current = session.get();
+      if (!current || current.token !== token) return;
+      session.set(null);
+      tellEnded(current.user.uid);
+    },
+
+    sessionRemovedElsewhere() {
+      const current = session.get();
+      if (!current) return;
+      session.forget();
+      tellEnded(current.user.uid);
+    },
+
+    onSessionEnded(listener) {
+      ended.add(listener);
+      const missed = untold;
+      untold = [];
+      if (missed.length > 0) {
+        void Promise.resolve().then(() => {
+          for (const uid of missed) if (ended.has(listener)) listener(uid);
+        });
+      }
+      return () => {
+        ended.delete(listener);
+      };
     },
   };
 }

@@ -36,7 +36,8 @@ export function createLocalBackendServices(
   settings: AppSettings,
   options: LocalBackendOptions = {},
 ): LocalBackendPorts & { auth: LocalAuthService } {
-  const held = createSessionHolder(options.sessionStore ?? createPlatformSessionStore());
+  const sessionStore = options.sessionStore ?? createPlatformSessionStore();
+  const held = createSessionHolder(sessionStore);
   // A sign-in lets queued writes go on (a 401 holds them until their user is back).
   const session: typeof held = {
     get: () => held.get(),
@@ -44,13 +45,22 @@ export function createLocalBackendServices(
       held.set(next);
       if (next) database.retryNow();
     },
+    forget: () => held.forget(),
   };
   const http = createHttpClient({
     baseUrl: settings.backendUrl,
     getToken: () => session.get()?.token ?? null,
     fetch: options.fetch,
+    onUnauthorized: (token) => auth.endSessionOf(token),
   });
-  const auth = createLocalAuth(http, session, options.verificationFor);
+  // A session that ended keeps its user's queued writes for that user's
+  // next sign-in, but leaves no read copy of the journal behind.
+  const auth = createLocalAuth(http, session, options.verificationFor, (uid) => {
+    database.clearReadCopies(uid).catch((error: unknown) => {
+      console.warn('Could not remove the read copies:', error);
+    });
+  });
+  sessionStore.onRemovedElsewhere?.(() => auth.sessionRemovedElsewhere());
   // A restored session is checked once against the server in the background;
   // until it answers, the stored account stands (as the hosted service does).
   if (auth.getCurrentUser()) {

@@ -198,5 +198,7 @@ export function createLocalDatabase(
     },
     // Other tabs' writes are the outbox's to tell.
     onWrittenElsewhere: () => () => undefined,
+    waitForPendingWrites: async () => true,
+    clearLocalData: async () => undefined,
   };
 }

@@ -69,6 +69,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   getToken: () => string | null;
   fetch?: Fetch;
+  /** A request sent with this token was answered 401: the server no longer knows its session. */
+  onUnauthorized?(token: string): void;
 }
 
 /**
@@ -104,6 +106,7 @@ export function createHttpClient({
   baseUrl,
   getToken,
   fetch: fetchImpl,
+  onUnauthorized,
 }: HttpClientOptions): HttpClient {
   const base = baseUrl.replace(/\/+$/, '');
   // Looked up per call, so a test (or a polyfill) installed later still applies.
@@ -154,7 +157,11 @@ export function createHttpClient({
         }
         let text: string;
         try {
-          if (!response.ok) throw await readError(response);
+          if (!response.ok) {
+            const error = await readError(response);
+            if (response.status === 401 && token) onUnauthorized?.(token);
+            throw error;
+          }
           text = await response.text();
         } catch (error) {
           if (timedOut) throw new TimeoutError(ms);

@@ -470,3 +470,71 @@ describe('journal write outbox', () => {
     expect(seen).toEqual([false, true, false]);
   });
 });
+
+describe('outbox at logout and after a session ended', () => {
+  async function withQueuedWrite() {
+    const t = setup();
+    t.state.failure = 'network';
+    const write = t.outbox.setDoc(entry('ada', '2024-04-01'), { marker: 'zq-1' }, { merge: true });
+    await until(() => t.timers.pending > 0, 'a retry');
+    return { t, write };
+  }
+  const storedText = async (t: ReturnType<typeof setup>) =>
+    JSON.stringify(
+      await Promise.all((await t.store.keys('sunmere.')).map((key) => t.store.get(key))),
+    );
+
+  it('delivers queued writes at once when asked, and says none are left', async () => {
+    const { t, write } = await withQueuedWrite();
+    t.state.failure = null;
+    await expect(t.outbox.waitForPendingWrites(5_000)).resolves.toBe(true);
+    await write;
+    expect(t.sent.map((sent) => sent.data)).toEqual([{ marker: 'zq-1' }]);
+    expect(t.timers.pending).toBe(0);
+  });
+
+  it('says so at the time-out when the backend stays away, keeping the write', async () => {
+    const { t } = await withQueuedWrite();
+    const answer = t.outbox.waitForPendingWrites(5_000);
+    await until(() => t.timers.pending >= 2, 'the time-out and a retry');
+    t.timers.fire();
+    await expect(answer).resolves.toBe(false);
+    expect(await t.outbox.pendingCount()).toBe(1);
+  });
+
+  it('clearLocalData removes the queued writes and read copies of that user only', async () => {
+    const { t, write } = await withQueuedWrite();
+    // A read while offline leaves a read copy; another user's write waits beside.
+    await t.outbox.getDoc(entry('ada', '2024-04-01')).catch(() => undefined);
+    await t.store.set('sunmere.outbox.base.ada', JSON.stringify({ x: { marker: 'zq-1' } }));
+    t.user.uid = 'bob';
+    void t.outbox.setDoc(entry('bob', '2024-04-01'), { marker: 'bob-1' }, { merge: true });
+    await until(async () => (await t.outbox.pendingCount()) === 1, "bob's write");
+
+    await t.outbox.clearLocalData('ada');
+    await expect(write).rejects.toThrow('discarded');
+    expect(await storedText(t)).not.toContain('zq-1');
+    expect(await storedText(t)).toContain('bob-1');
+    t.user.uid = 'ada';
+    expect(await t.outbox.pendingCount()).toBe(0);
+  });
+
+  it('clearReadCopies keeps the queued writes for the next sign-in', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-04-02');
+    await t.outbox.setDoc(path, { marker: 'zq-2' }, { merge: true });
+    await t.outbox.getDoc(path);
+    expect(await t.store.keys('sunmere.outbox.base.')).toEqual(['sunmere.outbox.base.ada/2024-04-02']);
+
+    t.state.failure = 'network';
+    const queued = t.outbox.setDoc(path, { marker: 'zq-3' }, { merge: true });
+    await until(() => t.timers.pending > 0, 'a retry');
+    await t.outbox.clearReadCopies('ada');
+    expect(await t.store.keys('sunmere.outbox.base.')).toEqual([]);
+    expect(await t.outbox.pendingCount()).toBe(1);
+    t.state.failure = null;
+    t.outbox.retryNow();
+    await queued;
+    expect(t.docs.docs.get(path)).toEqual({ marker: 'zq-3' });
+  });
+});

@@ -66,6 +66,8 @@ export interface OutboxDatabase extends DatabaseService {
   refresh(change?: OutboxChange): void;
   /** Queued writes of the signed-in user (for tests and diagnostics). */
   pendingCount(): Promise<number>;
+  /** Removes that user's read copies, keeping the queued writes (a session that ended). */
+  clearReadCopies(uid: string): Promise<void>;
 }
 
 /** One stored key as another tab changed it. */
@@ -248,6 +250,11 @@ export function createOutboxDatabase(
   let serverCannotSave = false;
   /** Entries found broken and already reported (a read racing another sees them too). */
   const reported = new Set<string>();
+  /** Woken whenever a drain pass ends or a write is delivered. */
+  const progress = new Set<() => void>();
+  const wakeProgress = () => {
+    for (const wake of [...progress]) wake();
+  };
 
   /** A broken entry is reported and removed; the rest of the queue goes on. */
   async function discardBroken(key: string): Promise<void> {
@@ -314,6 +321,7 @@ export function createOutboxDatabase(
         waiter.resolve();
       }
     }
+    wakeProgress();
   }
 
   async function baseCopy(uid: string, path: string): Promise<BaseCopy | null> {
@@ -383,6 +391,12 @@ export function createOutboxDatabase(
       if (!waiting.has(key) && (!copy || now - copy.at > OUTBOX_MAX_AGE_MS))
         await store.remove(key);
     }
+  }
+
+  /** One copy per day, and the older single map of a user's copies if it is still there. */
+  async function removeReadCopies(uid: string): Promise<void> {
+    await store.remove(`${BASE_PREFIX}${uid}`);
+    for (const key of await store.keys(`${BASE_PREFIX}${uid}/`)) await store.remove(key);
   }
 
   async function splitLegacyCopies(uid: string, key: string, now: number): Promise<void> {
@@ -593,6 +607,7 @@ export function createOutboxDatabase(
     })().finally(() => {
       draining = null;
       void announce();
+      wakeProgress();
     });
   }
 
@@ -794,6 +809,48 @@ export function createOutboxDatabase(
     async pendingCount() {
       const uid = currentUid();
       return uid ? (await queued(uid)).length : 0;
+    },
+    async waitForPendingWrites(timeoutMs) {
+      const uid = currentUid();
+      if (!uid) return true;
+      let timedOut = false;
+      let wake: () => void = () => undefined;
+      const timer = timers.setTimeout(() => {
+        timedOut = true;
+        wake();
+      }, timeoutMs);
+      try {
+        database.retryNow();
+        for (;;) {
+          const changed = new Promise<void>((resolve) => {
+            wake = resolve;
+            progress.add(resolve);
+          });
+          if ((await queued(uid)).length === 0) return true;
+          if (timedOut) return false;
+          await changed;
+          progress.delete(wake);
+        }
+      } finally {
+        timers.clearTimeout(timer);
+        progress.delete(wake);
+      }
+    },
+    async clearReadCopies(uid) {
+      await removeReadCopies(uid);
+    },
+    async clearLocalData(uid) {
+      const writes = await store.keys(`${WRITE_PREFIX}${uid}.`);
+      for (const key of writes) {
+        await store.remove(key);
+        const waiter = waiters.get(key);
+        if (waiter) {
+          waiters.delete(key);
+          waiter.reject(new Error('The queued write was discarded on this device.'));
+        }
+      }
+      await removeReadCopies(uid);
+      void announce();
     },
   };
   return database;

@@ -34,5 +34,16 @@ export function createPlatformSessionStore(): SessionStore {
         console.warn('Could not clear the session:', error);
       }
     },
+    onRemovedElsewhere(listener) {
+      if (typeof window === 'undefined' || !window.addEventListener) return () => undefined;
+      // Fired in the other tabs of the origin only; a null key is a clear().
+      const onStorage = (event: StorageEvent) => {
+        if ((event.key === SESSION_KEY || event.key === null) && event.newValue === null) {
+          listener();
+        }
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
   };
 }

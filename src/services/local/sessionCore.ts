@@ -16,6 +16,8 @@ export interface SessionStore {
   load(): StoredSession | null;
   save(session: StoredSession): void;
   clear(): void;
+  /** Where other tabs share the store: tells when one of them removed the session. */
+  onRemovedElsewhere?(listener: () => void): () => void;
 }
 
 /** The key the platform stores use (secure-store allows letters, digits, ".", "-", "_"). */
