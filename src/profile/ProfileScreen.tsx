@@ -66,6 +66,9 @@ function Avatar({
           style={round}
           contentFit="cover"
           accessibilityIgnoresInvertColors
+          // The button around it carries the name ("Edit Profile", "Change
+          // photo"): the picture itself is an empty alt on the web.
+          alt=""
         />
       ) : (
         <View style={[styles.placeholder, round]}>
