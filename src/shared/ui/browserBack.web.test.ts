@@ -1,10 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { holdBrowserBack } from './browserBack.web';
+import { holdBrowserBack, installBrowserBack } from './browserBack.web';
 
-// What the navigation kit hears: it listens to popstate without capture and
-// keeps an id of its own in each entry's state.
+// What the navigation kit hears: it listens to popstate after the app has
+// installed its own listener, and keeps an id of its own in each entry's state.
+installBrowserBack();
 const heard: string[] = [];
 window.addEventListener('popstate', () => heard.push(window.location.pathname));
 

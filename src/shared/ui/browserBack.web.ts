@@ -46,7 +46,13 @@ function onPopState(event: PopStateEvent) {
   top.close();
 }
 
-function install() {
+/**
+ * Puts this module's popstate listener first: a browser calls a page's
+ * listeners in the order they were added (capture or not), and the
+ * navigation kit's must not hear our own steps. Call it before the
+ * navigation container is drawn.
+ */
+export function installBrowserBack(): void {
   if (real) return;
   const history = window.history;
   real = {
@@ -62,8 +68,7 @@ function install() {
   history.go = (...args) => whenSettled(() => own.go(...args));
   history.back = () => whenSettled(() => own.back());
   history.forward = () => whenSettled(() => own.forward());
-  // Ahead of the navigation kit's own listener, which listens without capture.
-  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
 }
 
 /**
@@ -71,7 +76,7 @@ function install() {
  * calling `close`. The returned function is for a dialog closed otherwise.
  */
 export function holdBrowserBack(close: () => void): () => void {
-  install();
+  installBrowserBack();
   const overlay: Overlay = { close, pushed: false, released: false };
   open.push(overlay);
   whenSettled(() => {
