@@ -260,43 +260,46 @@ describe('the way back', () => {
     });
   }
 
-  it('shows that the Explore tabs scroll, and scrolls them by the arrow', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    await newJournalUser(phone, { tag: 'wayback-explore' });
-    await visible(page.getByRole('tab', { name: 'Explore' })).click();
-    const tabs = visible(page.getByTestId('explore-tabs'));
-    await tabs.waitFor();
-    const forward = visible(page.getByTestId('explore-tabs.forward'));
-    const backward = visible(page.getByTestId('explore-tabs.back'));
-    const scrolled = () => tabs.evaluate((row) => row.scrollLeft);
-    const overflows = () => tabs.evaluate((row) => row.scrollWidth - row.clientWidth > 1);
+  for (const language of ['en', 'de'] as const) {
+    it(`shows that the Explore tabs scroll, and scrolls them by the arrow (${language})`, async () => {
+      const phone = await openPhone(browser, { language });
+      const { page } = phone;
+      await newJournalUser(phone, { language, tag: `wayback-explore-${language}` });
+      await visible(page.getByRole('tab', { name: 'Explore' })).click();
+      const tabs = visible(page.getByTestId('explore-tabs'));
+      await tabs.waitFor();
+      const forward = visible(page.getByTestId('explore-tabs.forward'));
+      const backward = visible(page.getByTestId('explore-tabs.back'));
+      const overflows = () => tabs.evaluate((row) => row.scrollWidth - row.clientWidth > 1);
 
-    for (const [width, height, name] of [
-      [390, 844, 'phone'],
-      [1280, 800, 'wide'],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(500);
-      await screenshot(page, `wayback-explore-${name}-en`);
-      if (name === 'phone' && !(await overflows())) {
-        assert.equal(await forward.count(), 0, 'no arrow where the tabs fit');
-        continue;
+      let overflowed = 0;
+      for (const [width, height] of [
+        [390, 844],
+        [1280, 800],
+        [320, 640],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        // The row is measured anew after the resize.
+        await page.waitForTimeout(500);
+        await tabs.evaluate((row) => row.scrollTo({ left: 0 }));
+        await screenshot(page, `wayback-explore-${width}-${language}`);
+        if (!(await overflows())) {
+          assert.equal(await forward.count(), 0, `no arrow where the tabs fit (${width})`);
+          continue;
+        }
+        overflowed += 1;
+        await forward.waitFor();
+        assert.equal(await backward.count(), 0, 'nothing to go back to at the start');
+        await expectAccessible(page, `explore tabs with their arrow (${width}, ${language})`);
+        await forward.click();
+        await backward.waitFor();
+        assert.ok((await tabs.evaluate((row) => row.scrollLeft)) > 0);
+        await page.waitForTimeout(500);
+        await screenshot(page, `wayback-explore-${width}-${language}-scrolled`);
       }
-      // A wide window draws the tabs larger: they no longer fit.
-      assert.ok(await overflows(), `the tabs overflow at ${width}`);
-      await forward.waitFor();
-      assert.equal(await backward.count(), 0);
-      await forward.click();
-      await page.waitForFunction(
-        () => (document.querySelector('[data-testid="explore-tabs"]')?.scrollLeft ?? 0) > 0,
-      );
-      await backward.waitFor();
-      await screenshot(page, `wayback-explore-${name}-scrolled-en`);
-      await expectAccessible(page, `explore tabs scrolled (${width})`);
-      assert.ok((await scrolled()) > 0);
-    }
-    assert.deepEqual(phone.pageErrors, []);
-    await phone.context.close();
-  });
+      assert.ok(overflowed > 0, 'the tabs overflow at one size at least');
+      assert.deepEqual(phone.pageErrors, []);
+      await phone.context.close();
+    });
+  }
 });

@@ -67,8 +67,9 @@ function Avatar({
           contentFit="cover"
           accessibilityIgnoresInvertColors
           // The button around it carries the name ("Edit Profile", "Change
-          // photo"): the picture itself is an empty alt on the web.
-          alt=""
+          // photo"): the picture is an empty alt on the web (the image's
+          // `alt` prop does not reach the shown picture, its label does).
+          accessibilityLabel=""
         />
       ) : (
         <View style={[styles.placeholder, round]}>
