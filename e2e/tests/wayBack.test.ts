@@ -152,11 +152,7 @@ describe('the way back', () => {
     const { page } = phone;
     const t = (p: string) => text('en', p);
     await newJournalUser(phone, { tag: 'wayback-calendar' });
-    await visible(page.getByRole('tab', { name: 'Explore' })).click();
-    await waitForPath(page, '/explore');
-    await visible(page.getByRole('tab', { name: 'Home' })).click();
     await waitForPath(page, '/journal');
-
     const today = button(page, t('HomeScreen.today'));
     const day = visible(page.locator(`[data-testid="journal-calendar.day_${utcToday()}"]`));
     await today.click();
@@ -171,9 +167,10 @@ describe('the way back', () => {
     await day.waitFor();
     await page.keyboard.press('Escape');
     await day.waitFor({ state: 'hidden' });
+    // The journal is the first screen of the tab's history: Back leaves the
+    // app for the page the browser showed before it.
     await page.goBack();
-    await waitForPath(page, '/explore');
-    await visible(page.getByText(t('ExploreScreen.findThePath'))).waitFor();
+    await page.waitForURL('about:blank');
 
     assert.deepEqual(phone.pageErrors, []);
     await phone.context.close();
@@ -205,6 +202,17 @@ describe('the way back', () => {
     await dialog.waitFor({ state: 'hidden' });
     await heading(page, t('PrivacyPolicyScreen.privacyPolicyTitle')).waitFor();
     assert.equal(path(page), '/privacy');
+    await page.goBack();
+    await heading(page, t('ProfileScreen.supportInfo')).waitFor();
+    assert.equal(path(page), '/support');
+
+    // Closed in the app (Escape), the dialog leaves no step behind: the next
+    // Back leaves the page at once.
+    await button(page, t('ProfileScreen.privacyPolicy')).click();
+    await button(page, t('PrivacyPolicyScreen.accept')).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
     await page.goBack();
     await heading(page, t('ProfileScreen.supportInfo')).waitFor();
     assert.equal(path(page), '/support');
