@@ -21,6 +21,17 @@ async function waitForPath(page: Page, expected: string) {
   await page.waitForFunction((p) => window.location.pathname === p, expected);
 }
 
+/** Opens an address afresh and waits until the launch screen has gone. */
+async function openAt(page: Page, address: string) {
+  await page.goto(`${baseUrl()}${address}`);
+  await page.waitForFunction(() => !document.getElementById('launch-screen'));
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => !document.getElementById('launch-screen'));
+}
+
 const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name }));
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
@@ -94,13 +105,13 @@ describe('the way back', () => {
         ['/privacy', 'PrivacyPolicyScreen', 'privacyPolicyTitle'],
         ['/terms', 'TermsAndServicesScreen', 'termsAndServicesTitle'],
       ] as const) {
-        await page.goto(`${baseUrl()}${address}`);
+        await openAt(page, address);
         await heading(page, t(`${ns}.${title}`)).waitFor();
         await back();
         await heading(page, t('ProfileScreen.supportInfo')).waitFor();
         assert.equal(path(page), '/support');
 
-        await page.goto(`${baseUrl()}${address}`);
+        await openAt(page, address);
         await button(page, t(`${ns}.accept`)).click();
         await button(page, t(`${ns}.okay`)).click();
         await heading(page, t('ProfileScreen.supportInfo')).waitFor();
@@ -108,7 +119,7 @@ describe('the way back', () => {
       }
 
       // The support page and the reminders go back to the profile.
-      await page.goto(`${baseUrl()}/support`);
+      await openAt(page, '/support');
       await heading(page, t('ProfileScreen.supportInfo')).waitFor();
       await expectAccessible(page, `support opened by its address (${language})`);
       await screenshot(page, `wayback-support-${language}`);
@@ -116,7 +127,7 @@ describe('the way back', () => {
       await onProfile(page, t);
       assert.equal(path(page), '/profile');
 
-      await page.goto(`${baseUrl()}/reminders`);
+      await openAt(page, '/reminders');
       await heading(page, t('reminderSettings.title')).waitFor();
       await back();
       await onProfile(page, t);
@@ -125,7 +136,7 @@ describe('the way back', () => {
       // Reached in the app, then reloaded: Save Settings still goes back.
       await button(page, t('ProfileScreen.reminderSettings')).click();
       await heading(page, t('reminderSettings.title')).waitFor();
-      await page.reload();
+      await reload(page);
       await heading(page, t('reminderSettings.title')).waitFor();
       await button(page, t('reminderSettings.saveButton')).click();
       await onProfile(page, t);
@@ -135,7 +146,7 @@ describe('the way back', () => {
       await button(page, t('ProfileScreen.supportInfo')).click();
       await button(page, t('ProfileScreen.privacyPolicy')).click();
       await heading(page, t('PrivacyPolicyScreen.privacyPolicyTitle')).waitFor();
-      await page.reload();
+      await reload(page);
       await heading(page, t('PrivacyPolicyScreen.privacyPolicyTitle')).waitFor();
       await back();
       await heading(page, t('ProfileScreen.supportInfo')).waitFor();
