@@ -1,7 +1,10 @@
 /**
  * @jest-environment jsdom
  */
+import { act, renderHook } from '@testing-library/react-native';
+
 import { holdBrowserBack, installBrowserBack } from './browserBack.web';
+import { useBrowserBackCloses } from './useBrowserBack.web';
 
 // What the navigation kit hears: it listens to popstate after the app has
 // installed its own listener, and keeps an id of its own in each entry's state.
@@ -11,7 +14,8 @@ window.addEventListener('popstate', () => heard.push(window.location.pathname));
 
 async function until(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Inside act: a hook's state set by a popstate is drawn before the next look.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
   expect(condition()).toBe(true);
 }
@@ -94,5 +98,35 @@ describe('a dialog closed in the app', () => {
     release();
     expect(window.location.pathname).toBe('/data-e');
     expect(currentId()).toBe('data-e');
+  });
+});
+
+describe('useBrowserBackCloses', () => {
+  it('keeps Back for a dialog that refused to close, and gives it up once closed', async () => {
+    twoScreens('f');
+    let refuse = true;
+    const tries = jest.fn();
+    const { rerender, unmount } = renderHook(
+      ({ open }: { open: boolean }) =>
+        useBrowserBackCloses(open, () => {
+          tries();
+          if (!refuse) rerender({ open: false });
+        }),
+      { initialProps: { open: true } },
+    );
+    // An upload is under way: Back tries, the dialog stays open.
+    window.history.back();
+    await until(() => tries.mock.calls.length === 1);
+    refuse = false;
+    // The next Back is the dialog's again, not the screen's.
+    window.history.back();
+    await until(() => tries.mock.calls.length === 2);
+    expect(heard).toEqual([]);
+    expect(window.location.pathname).toBe('/privacy-f');
+
+    window.history.back();
+    await until(() => heard.length === 1);
+    expect(heard).toEqual(['/support-f']);
+    unmount();
   });
 });

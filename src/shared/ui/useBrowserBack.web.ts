@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { holdBrowserBack } from './browserBack.web';
 
@@ -8,9 +8,15 @@ export function useBrowserBackCloses(active: boolean, close: (() => void) | unde
   useEffect(() => {
     latest.current = close;
   });
+  // Counts the Backs taken: a dialog that refused to close (an upload under
+  // way) gets a new entry, so the next Back again only tries to close it.
+  const [backs, setBacks] = useState(0);
   const closable = close !== undefined;
   useEffect(() => {
     if (!active || !closable) return;
-    return holdBrowserBack(() => latest.current?.());
-  }, [active, closable]);
+    return holdBrowserBack(() => {
+      latest.current?.();
+      setBacks((count) => count + 1);
+    });
+  }, [active, closable, backs]);
 }
