@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { selectUser } from '../accounts';
@@ -13,6 +12,7 @@ import { Screen, Text } from '../shared/ui';
 import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { NavRow } from './NavRow';
+import { SupportBackArrow } from './SupportBackArrow';
 
 const { colors, spacing, typography } = styleConstants;
 
@@ -57,19 +57,10 @@ export function SupportInfo() {
 
   return (
     <Screen scroll={false}>
-      {Platform.OS === 'web' ? (
-        // Phones go back with their own gesture; a browser opened on this
-        // address has no way back to the profile but this arrow.
-        <Pressable
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.goBack')}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.hometext} />
-        </Pressable>
-      ) : null}
+      <SupportBackArrow
+        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        label={t('common.goBack')}
+      />
       <Text style={styles.title} accessibilityRole="header">
         {t('ProfileScreen.supportInfo')}
       </Text>
@@ -90,7 +81,6 @@ export function SupportInfo() {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 32, height: 32, justifyContent: 'center', marginBottom: spacing.xs },
   notSignedIn: {
     textAlign: 'center',
     fontSize: typography.fontSizes.md,
