@@ -88,6 +88,26 @@ describe('getStateFromPath', () => {
     expect(state?.routes[0]).toMatchObject({ name: 'Main', state: { routes: [{ name: 'Home' }] } });
   });
 
+  // Opened afresh, a screen reached through others gets them beneath it, so
+  // its back control has somewhere to go.
+  it.each([
+    ['/privacy', ['Main:Profile', 'SupportInfo', 'PrivacyPolicy']],
+    ['/terms', ['Main:Profile', 'SupportInfo', 'TermsAndServices']],
+    ['/support', ['Main:Profile', 'SupportInfo']],
+    ['/reminders?x=1', ['Main:Profile', 'ReminderSettings']],
+    ['/forgot-password', ['Login', 'ForgotPassword']],
+    ['/profile', ['Main:Profile']],
+    ['/login', ['Login']],
+  ])('%s opens on top of what leads to it', (path, names) => {
+    const state = getStateFromPath(path);
+    const shown = state?.routes.map((route) =>
+      route.state ? `${route.name}:${route.state.routes.at(-1)?.name}` : route.name,
+    );
+    expect(shown).toEqual(names);
+    expect(state?.index ?? 0).toBe(names.length - 1);
+    expect(state?.routes.at(-1)?.params).toBeUndefined();
+  });
+
   it('every path leads back to its own route', () => {
     for (const [name, path] of Object.entries(ROUTE_PATHS)) {
       if (name === 'OTPVerify' || name === 'CardDetail') continue;

@@ -123,11 +123,32 @@ export function getPathFromState(
 
 type ResultState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;
 
+type StateRoute = ResultState['routes'][number];
+
+const profileTab = (): StateRoute => ({
+  name: 'Main',
+  state: { routes: [{ name: 'Profile' }] },
+});
+
+/**
+ * The screens a route is reached through, bottom first. An address opened
+ * afresh (a reload, a link) gets them under its own screen, so that the
+ * screen's back control and "Okay" land where they would have in the app.
+ */
+const PARENTS: Partial<Record<RouteName, () => StateRoute[]>> = {
+  ForgotPassword: () => [{ name: 'Login' }],
+  ReminderSettings: () => [profileTab()],
+  SupportInfo: () => [profileTab()],
+  PrivacyPolicy: () => [profileTab(), { name: 'SupportInfo' }],
+  TermsAndServices: () => [profileTab(), { name: 'SupportInfo' }],
+};
+
 /**
  * The screens an address opens. A query is ignored (no parameter comes from
  * outside a path). The code screen and a card's detail cannot be rebuilt from
  * an address: the first returns to the sign-up form (which fills in what the
- * tab kept of it), the second to the Explore tab.
+ * tab kept of it), the second to the Explore tab. A screen reached through
+ * others (PARENTS) comes with them beneath it.
  */
 export function getStateFromPath(
   path: string,
@@ -144,6 +165,12 @@ export function getStateFromPath(
     return {
       routes: [{ name: 'Main', state: { routes: [{ name: 'Explore' }] } }],
     } as ResultState;
+  }
+  const parents =
+    focused && state.routes.length === 1 ? PARENTS[focused.name as RouteName] : undefined;
+  if (parents) {
+    const routes = [...parents(), focused];
+    return { ...state, routes, index: routes.length - 1 } as ResultState;
   }
   return state;
 }

@@ -2,6 +2,11 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { getPathFromState, getStateFromPath, linkingScreens } from './linkingConfig';
 import type { RootStackParamList } from './navigationTypes';
+import { installBrowserBack } from '../shared/ui/browserBack.web';
+
+// Ahead of the navigation container's history listener: a dialog's own
+// steps in the history stay between the dialog and the browser.
+installBrowserBack();
 
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

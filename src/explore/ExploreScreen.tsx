@@ -23,6 +23,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { exploreBanner } from './artwork';
 import { CardRow } from './CardRow';
+import { CueScrollRow } from './CueScrollRow';
 import {
   fetchUserCompletedRequest,
   fetchUserCompletedSuccess,
@@ -200,11 +201,10 @@ export function Explore() {
         <Text style={styles.bannerText}>{t('ExploreScreen.dontJudgeYourself')}</Text>
       </View>
       {hasCategories ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <CueScrollRow
           contentContainerStyle={styles.tabs}
           accessibilityRole="tablist"
+          testID="explore-tabs"
         >
           {categories.map((key) => {
             const selected = key.toLowerCase() === selectedKey;
@@ -231,7 +231,7 @@ export function Explore() {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </CueScrollRow>
       ) : null}
     </View>
   );

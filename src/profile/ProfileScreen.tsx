@@ -67,6 +67,10 @@ function Avatar({
           style={round}
           contentFit="cover"
           accessibilityIgnoresInvertColors
+          // The button around it carries the name ("Edit Profile", "Change
+          // photo"): the picture is an empty alt on the web (the image's
+          // `alt` prop does not reach the shown picture, its label does).
+          accessibilityLabel=""
         />
       ) : (
         <View style={[styles.placeholder, round]}>

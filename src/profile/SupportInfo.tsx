@@ -12,6 +12,7 @@ import { Screen, Text } from '../shared/ui';
 import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { NavRow } from './NavRow';
+import { SupportBackArrow } from './SupportBackArrow';
 
 const { colors, spacing, typography } = styleConstants;
 
@@ -56,6 +57,10 @@ export function SupportInfo() {
 
   return (
     <Screen scroll={false}>
+      <SupportBackArrow
+        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        label={t('common.goBack')}
+      />
       <Text style={styles.title} accessibilityRole="header">
         {t('ProfileScreen.supportInfo')}
       </Text>

@@ -5,6 +5,7 @@ import Modal, { type SupportedAnimation } from 'react-native-modal';
 import { styleConstants } from '../../theme/styleConstants';
 import { focusFirstControl } from './dialogFocus';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useBrowserBackCloses } from './useBrowserBack';
 
 const { colors, spacing, borders, shadows } = styleConstants;
 
@@ -14,7 +15,7 @@ export interface ModalCardProps {
   visible: boolean;
   /** The dialog's name for screen readers. */
   label: string;
-  /** A press on the backdrop, the phone's back button, Escape in a browser. */
+  /** A press on the backdrop, the phone's back button, Escape or Back in a browser. */
   onClose?: () => void;
   /** Called once the card has finished hiding (its exit animation is over). */
   onHidden?: () => void;
@@ -51,6 +52,7 @@ export function ModalCard({
   testID,
 }: ModalCardProps) {
   const card = useRef<View>(null);
+  useBrowserBackCloses(visible, onClose);
   return (
     <Modal
       isVisible={visible}
