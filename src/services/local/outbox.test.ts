@@ -524,7 +524,9 @@ describe('outbox at logout and after a session ended', () => {
     const path = entry('ada', '2024-04-02');
     await t.outbox.setDoc(path, { marker: 'zq-2' }, { merge: true });
     await t.outbox.getDoc(path);
-    expect(await t.store.keys('sunmere.outbox.base.')).toEqual(['sunmere.outbox.base.ada/2024-04-02']);
+    expect(await t.store.keys('sunmere.outbox.base.')).toEqual([
+      'sunmere.outbox.base.ada/2024-04-02',
+    ]);
 
     t.state.failure = 'network';
     const queued = t.outbox.setDoc(path, { marker: 'zq-3' }, { merge: true });
