@@ -25,7 +25,18 @@ describe('device storage at logout in the browser', () => {
       localStorage.setItem('accordionState', 'evening');
       localStorage.setItem('deviceToken', 'token-of-this-install');
       localStorage.setItem('sunmere.webPushToken', 'web-install-token');
-      localStorage.setItem('sunmere.outbox.w.someone.0000000001.1.abc', '{"kept":true}');
+      // A well-formed, recent write of another user: that user's, not this one's, to send.
+      const at = Date.now();
+      localStorage.setItem(
+        `sunmere.outbox.w.someone.${at.toString(36).padStart(10, '0')}.1.abc`,
+        JSON.stringify({
+          uid: 'someone',
+          path: 'users/someone/dailyEntries/2026-01-02',
+          data: { morning: { point1: 'kept' } },
+          at,
+          seq: 1,
+        }),
+      );
     });
 
     await visible(page.getByRole('tab', { name: 'Profile' })).click();
@@ -42,8 +53,8 @@ describe('device storage at logout in the browser', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('userLanguage')), 'de');
     assert.ok(keys.includes('sunmere.webPushToken'), 'the push stand-in keeps its install token');
     assert.ok(
-      keys.includes('sunmere.outbox.w.someone.0000000001.1.abc'),
-      'queued writes wait for their user',
+      keys.some((key) => key.startsWith('sunmere.outbox.w.someone.')),
+      "another user's queued writes wait for that user",
     );
     assert.ok(!keys.includes('sunmere.session'), 'signing out ended the session');
     await phone.context.close();

@@ -53,9 +53,11 @@ async function seedYears(page: Page, days: number) {
   const dates = Array.from({ length: days }, (_, i) =>
     new Date(start + i * 86_400_000).toISOString().slice(0, 10),
   );
-  for (let i = 0; i < dates.length; i += 50) {
+  // In batches of 25: each request in flight is a connection, and the server
+  // caps what one client may hold open.
+  for (let i = 0; i < dates.length; i += 25) {
     await Promise.all(
-      dates.slice(i, i + 50).map(async (date) => {
+      dates.slice(i, i + 25).map(async (date) => {
         const response = await fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${date}`, {
           method: 'PUT',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
