@@ -5,7 +5,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
-import { launchBrowser, openPhone, screenshot, uniqueEmail } from '../harness';
+import { baseUrl, launchBrowser, openPhone, screenshot, uniqueEmail } from '../harness';
 import {
   gratefulLabel as grateful,
   journalField as field,
@@ -108,9 +108,15 @@ async function pickDay(page: Page, key: string, language: Language = 'en') {
 }
 
 /** Logs out from the profile and signs in as `email` in the same page (no reload). */
+/** Logs the page's user out (nothing of theirs queued) and signs `email` in. */
 async function switchTo(page: Page, email: string) {
   await visible(page.getByRole('tab', { name: 'Profile' })).click();
   await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+  await signIn(page, email);
+}
+
+/** From the intro, signs `email` in and opens the journal. */
+async function signIn(page: Page, email: string) {
   await visible(page.getByRole('button', { name: en('SwiperScreen.getStartedButton') })).click();
   await visible(page.getByRole('button', { name: en('AuthOptionsScreen.loginWithEmail') })).click();
   await visible(page.getByLabel(en('LoginScreen.emailLabel'), { exact: true })).fill(email);
@@ -276,7 +282,9 @@ describe('journal writes under faults', () => {
     await phone.context.close();
   });
 
-  it("keeps the first account's writes when another signs in during the drain, and sends them when it is back", async () => {
+  // Logging out first delivers the queue (or asks to discard it), so the
+  // queue outlives its user's sign-out only when the session ended by itself.
+  it("keeps the first account's writes when its session ends and another signs in, and sends them when it is back", async () => {
     const other = uniqueEmail('switch-b');
     const setup = await openPhone(browser);
     await signUpToWelcome(setup.page, { name: 'Bea', email: other, password: JOURNAL_PASSWORD });
@@ -285,7 +293,7 @@ describe('journal writes under faults', () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     const first = await newJournalUser(phone, { name: 'Ada', tag: 'switch-a' });
-    const { uid } = await pageSession(page);
+    const { uid, token: adaToken } = await pageSession(page);
     const today = utcToday();
     const yesterday = daysBefore(today, 1);
 
@@ -295,54 +303,54 @@ describe('journal writes under faults', () => {
     await pickDay(page, yesterday);
     await typeInto(page, grateful(1), 'Ada yesterday');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
-    const queuedPaths = await page.evaluate(() =>
-      Object.keys(window.localStorage)
-        .filter((key) => key.startsWith('sunmere.outbox.w.'))
-        .map(
-          (key) => (JSON.parse(window.localStorage.getItem(key) ?? '{}') as { path: string }).path,
-        ),
-    );
-    assert.deepEqual(
-      [...new Set(queuedPaths)].sort(),
-      [yesterday, today].map((day) => `users/${uid}/dailyEntries/${day}`),
-    );
+    /** The days of Ada's writes still queued in the page's storage. */
+    const adaQueued = () =>
+      page.evaluate(
+        (owner) =>
+          new Set(
+            Object.keys(window.localStorage)
+              .filter((key) => key.startsWith(`sunmere.outbox.w.${owner}.`))
+              .map(
+                (key) =>
+                  (JSON.parse(window.localStorage.getItem(key) ?? '{}') as { path: string }).path,
+              ),
+          ).size,
+        uid,
+      );
+    assert.equal(await adaQueued(), 2);
 
-    // Back online: the first write reaches the server, but its answer is
-    // held until Bea has signed in on this page.
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let firstArrived = () => undefined as void;
-    const arrived = new Promise<void>((resolve) => (firstArrived = resolve));
+    // Ada's session ends on the server meanwhile (its lifetime, another device).
+    const ended = await fetch(`${baseUrl()}/auth/signout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${adaToken}` },
+    });
+    assert.equal(ended.ok, true);
     const seen: { path: string; token: string | null }[] = [];
     await page.route(WRITES, async (route) => {
-      if (route.request().method() !== 'PUT') return route.continue();
-      const path = new URL(route.request().url()).pathname;
-      seen.push({ path, token: route.request().headers().authorization ?? null });
-      if (seen.length > 1) return route.continue();
-      const response = await route.fetch();
-      firstArrived();
-      await released;
-      return route.fulfill({ response });
+      if (route.request().method() === 'PUT') {
+        const path = new URL(route.request().url()).pathname;
+        seen.push({ path, token: route.request().headers().authorization ?? null });
+      }
+      return route.continue();
     });
     await down.back();
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await arrived;
-    const adaToken = seen[0].token;
 
-    await switchTo(page, other);
+    // The drain's first send is refused: the page signs out, keeping the queue.
+    await visible(page.getByText(en('SignOut.sessionEnded'))).waitFor();
+    assert.equal(await adaQueued(), 2);
+
+    await signIn(page, other);
     const bea = await pageSession(page);
     assert.notEqual(bea.uid, uid);
-    release();
-    // Bea's drain has nothing of hers to send; Ada's second write waits.
-    await page.waitForFunction(
-      (owner) =>
-        Object.keys(window.localStorage).filter((key) =>
-          key.startsWith(`sunmere.outbox.w.${owner}.`),
-        ).length === 1,
-      uid,
-    );
+    // Bea's own write goes out, so her drain has run; Ada's writes still wait.
+    await typeInto(page, grateful(1), 'Bea today');
+    await waitForEntry(page, today, (e) => e?.morning?.point1 === 'Bea today');
+    assert.equal(await adaQueued(), 2);
     assert.ok(
-      seen.every((write) => write.token === adaToken),
+      seen
+        .filter((write) => write.path.includes(`/users/${uid}/`))
+        .every((write) => write.token === `Bearer ${adaToken}`),
       "no write of Ada's went with Bea's session",
     );
 
