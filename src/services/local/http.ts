@@ -1,6 +1,7 @@
 // The one HTTP client of the local adapters: JSON in and out, the bearer
 // token when there is one, and the server's `{error: {code, message}}`
-// turned into an error carrying that code.
+// turned into an error carrying that code. JSON goes by fetch, photo
+// uploads by XMLHttpRequest, the one that tells how far an upload has got.
 import { encodeSegments, readErrorEnvelope } from './contract';
 
 /** A failure answered by the local backend, with the hosted service's code. */
@@ -26,27 +27,23 @@ export interface RequestOptions {
   anonymous?: boolean;
   /** Send this token in place of the live one (sign-out sends the session it ends). */
   token?: string;
-  /** Gives up after this long without an answer (default: see `timeoutFor`). */
+  /** Gives up after this long without an answer (an upload: without progress); see `timeoutFor`. */
   timeoutMs?: number;
 }
 
 /** A JSON request that has not answered by then fails as a transport failure. */
 export const JSON_TIMEOUT_MS = 15_000;
-/** An upload's allowance beside its bytes: the answer's own wait. */
-export const UPLOAD_BASE_TIMEOUT_MS = 30_000;
 /**
- * The slowest upload rate allowed for, bytes per second: a third of Slow
- * 3G's, so a 5 MiB photo there (about 105 s) finishes well within its
- * allowance. fetch tells nothing of an upload's progress, so the allowance
- * grows with the body instead.
+ * How long an upload may go without any progress: no byte sent, and after
+ * the last one no answer. Slow 3G sends a 5 MiB photo in about 105 s but
+ * reports progress many times a second, so only a stalled upload ends.
  */
-export const SLOWEST_UPLOAD_BYTES_PER_S = 16 * 1024;
+export const UPLOAD_IDLE_TIMEOUT_MS = 30_000;
 
-/** How long a request may go unanswered: JSON 15 s; an upload as long as its bytes need. */
+/** JSON: 15 s to answer in all; an upload: this long without progress. */
 export function timeoutFor(options: RequestOptions): number {
   if (options.timeoutMs !== undefined) return options.timeoutMs;
-  if (!options.raw) return JSON_TIMEOUT_MS;
-  return UPLOAD_BASE_TIMEOUT_MS + (options.raw.body.size / SLOWEST_UPLOAD_BYTES_PER_S) * 1000;
+  return options.raw ? UPLOAD_IDLE_TIMEOUT_MS : JSON_TIMEOUT_MS;
 }
 
 /** A request that took too long: a transport failure, like no connection at all. */
@@ -69,6 +66,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   getToken: () => string | null;
   fetch?: Fetch;
+  /** Makes the request an upload goes by (default: the platform's XMLHttpRequest). */
+  xhr?: () => UploadXhr;
   /** A request sent with this token was answered 401: the server no longer knows its session. */
   onUnauthorized?(token: string): void;
 }
@@ -89,23 +88,153 @@ export function encodePath(path: string): string {
   return encodeSegments(segments);
 }
 
-async function readError(response: Response): Promise<BackendError> {
-  const text = await response.text().catch(() => '');
-  let code = response.status === 404 ? 'not-found' : 'unknown';
-  let message = text || response.statusText || `HTTP ${response.status}`;
+/**
+ * The part of XMLHttpRequest an upload uses; browsers and React Native both
+ * have it. Uploads go this way, not by fetch, because only it reports the
+ * bytes as they go out.
+ */
+export interface UploadXhr {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: Blob): void;
+  abort(): void;
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+  readonly upload: { onprogress: XhrHandler; onload: XhrHandler };
+  onprogress: XhrHandler;
+  onload: XhrHandler;
+  onerror: XhrHandler;
+  onabort: XhrHandler;
+}
+type XhrHandler = ((event: never) => unknown) | null;
+
+/** An answer as both transports give it, before its status is judged. */
+interface Answer {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+const NETWORK_FAILED = 'Network request failed';
+
+function readError({ status, statusText, text }: Answer): BackendError {
+  let code = status === 404 ? 'not-found' : 'unknown';
+  let message = text || statusText || `HTTP ${status}`;
   try {
     const envelope = readErrorEnvelope(JSON.parse(text));
     if (envelope) ({ code, message } = envelope);
   } catch {
     // Not JSON (a proxy page, a crash): keep the status-based code and the text.
   }
-  return new BackendError(code, message, response.status);
+  return new BackendError(code, message, status);
+}
+
+/**
+ * A fetch that gives up `ms` after it was sent. A timer and an
+ * AbortController, not AbortSignal.timeout: React Native's abort-controller
+ * polyfill has no timeout(). The timer runs until the body is read, so an
+ * answer that stalls midway ends too.
+ */
+async function sendByFetch(
+  doFetch: Fetch,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: BodyInit },
+  ms: number,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    let response: Response;
+    try {
+      response = await doFetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(ms);
+      // No server, no network: a plain Error with the transport's own
+      // message ("Network request failed", "fetch failed"), no code.
+      const message =
+        typeof error === 'object' && error !== null && 'message' in error
+          ? String(error.message)
+          : '';
+      throw new Error(message || NETWORK_FAILED, { cause: error });
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(ms);
+      // An error's body that cannot be read still leaves its status to tell.
+      if (response.ok) throw error;
+      text = '';
+    }
+    return { status: response.status, statusText: response.statusText, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * An upload that gives up after `idleMs` without progress: each batch of
+ * bytes sent (or of the answer received) restarts the timer, and the last
+ * byte sent starts the wait for the answer afresh.
+ */
+function sendByXhr(
+  xhr: UploadXhr,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: Blob },
+  idleMs: number,
+): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (outcome: () => void) => {
+      clearTimeout(timer);
+      xhr.upload.onprogress = xhr.upload.onload = null;
+      xhr.onprogress = xhr.onload = xhr.onerror = xhr.onabort = null;
+      outcome();
+    };
+    const stillGoing = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle(() => reject(new TimeoutError(idleMs)));
+        xhr.abort();
+      }, idleMs);
+    };
+    xhr.upload.onprogress = xhr.upload.onload = xhr.onprogress = stillGoing;
+    xhr.onload = () =>
+      settle(() =>
+        // Status 0 is no answer at all (a refused connection on some platforms).
+        xhr.status === 0
+          ? reject(new Error(NETWORK_FAILED))
+          : resolve({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText }),
+      );
+    // XMLHttpRequest tells nothing of why: the same message as a phone's fetch.
+    xhr.onerror = xhr.onabort = () => settle(() => reject(new Error(NETWORK_FAILED)));
+    try {
+      xhr.open(init.method, url);
+      for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+      stillGoing();
+      xhr.send(init.body);
+    } catch (error) {
+      settle(() => reject(new Error(NETWORK_FAILED, { cause: error })));
+    }
+  });
+}
+
+/** The platform's XMLHttpRequest; Node (the server's tests and tools) has none. */
+function platformXhr(): (() => UploadXhr) | undefined {
+  const Xhr = (globalThis as { XMLHttpRequest?: new () => UploadXhr }).XMLHttpRequest;
+  return Xhr ? () => new Xhr() : undefined;
 }
 
 export function createHttpClient({
   baseUrl,
   getToken,
   fetch: fetchImpl,
+  xhr: xhrImpl,
   onUnauthorized,
 }: HttpClientOptions): HttpClient {
   const base = baseUrl.replace(/\/+$/, '');
@@ -117,60 +246,32 @@ export function createHttpClient({
       const headers: Record<string, string> = { Accept: 'application/json' };
       const token = options.token ?? (options.anonymous ? null : getToken());
       if (token) headers.Authorization = `Bearer ${token}`;
-      let body: BodyInit | undefined;
-      if (options.raw) {
-        headers['Content-Type'] = options.raw.contentType;
-        body = options.raw.body;
-      } else if (options.json !== undefined) {
-        headers['Content-Type'] = 'application/json';
-        body = JSON.stringify(options.json);
-      }
-
-      // A timer and an AbortController, not AbortSignal.timeout: React
-      // Native's abort-controller polyfill has no timeout(). The timer runs
-      // until the body is read, so an answer that stalls midway ends too.
+      const url = `${base}${path}`;
       const ms = timeoutFor(options);
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-      try {
-        let response: Response;
-        try {
-          response = await doFetch(`${base}${path}`, {
-            method,
-            headers,
-            body,
-            signal: controller.signal,
-          });
-        } catch (error) {
-          if (timedOut) throw new TimeoutError(ms);
-          // No server, no network: a plain Error with the transport's own
-          // message ("Network request failed", "fetch failed"), no code.
-          const message =
-            typeof error === 'object' && error !== null && 'message' in error
-              ? String(error.message)
-              : '';
-          throw new Error(message || 'Network request failed', { cause: error });
+      let answer: Answer;
+      const makeXhr = options.raw && (xhrImpl ?? platformXhr());
+      if (options.raw && makeXhr) {
+        headers['Content-Type'] = options.raw.contentType;
+        answer = await sendByXhr(makeXhr(), url, { method, headers, body: options.raw.body }, ms);
+      } else {
+        // Without XMLHttpRequest an upload goes by fetch too, with the idle
+        // allowance as its whole time: fetch tells nothing of its progress.
+        let body: BodyInit | undefined;
+        if (options.raw) {
+          headers['Content-Type'] = options.raw.contentType;
+          body = options.raw.body;
+        } else if (options.json !== undefined) {
+          headers['Content-Type'] = 'application/json';
+          body = JSON.stringify(options.json);
         }
-        let text: string;
-        try {
-          if (!response.ok) {
-            const error = await readError(response);
-            if (response.status === 401 && token) onUnauthorized?.(token);
-            throw error;
-          }
-          text = await response.text();
-        } catch (error) {
-          if (timedOut) throw new TimeoutError(ms);
-          throw error;
-        }
-        return (text === '' ? undefined : JSON.parse(text)) as T;
-      } finally {
-        clearTimeout(timer);
+        answer = await sendByFetch(doFetch, url, { method, headers, body }, ms);
       }
+      if (answer.status < 200 || answer.status > 299) {
+        const error = readError(answer);
+        if (answer.status === 401 && token) onUnauthorized?.(token);
+        throw error;
+      }
+      return (answer.text === '' ? undefined : JSON.parse(answer.text)) as T;
     },
     resolve(pathOrUrl: string): string {
       return pathOrUrl.startsWith('/') ? `${base}${pathOrUrl}` : pathOrUrl;
