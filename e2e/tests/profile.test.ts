@@ -211,6 +211,15 @@ describe('profile in the browser', () => {
     await screenshot(page, 'profile-edit-en');
 
     const photo = bandedPng(4000, 3000);
+    // Uploads go by XMLHttpRequest, whose progress keeps their idle time-out from ending them.
+    const uploads: { type: string; bearer: boolean }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/storage/o/'))
+        uploads.push({
+          type: request.resourceType(),
+          bearer: /^Bearer ./.test(request.headers().authorization ?? ''),
+        });
+    });
     const chooser = page.waitForEvent('filechooser');
     await visible(page.getByRole('button', { name: en('ProfileScreen.changePhoto') })).click();
     const started = Date.now();
@@ -232,6 +241,7 @@ describe('profile in the browser', () => {
     });
     const shownAfter = Date.now() - started;
     console.log(`[figure] 4000 × 3000 photo chosen to shown: ${shownAfter} ms`);
+    assert.deepEqual(uploads, [{ type: 'xhr', bearer: true }]);
     const { files } = documentsOf(uid) ?? { files: [] };
     assert.equal(files.length, 1);
     const src = await shown.getAttribute('src');
