@@ -11,12 +11,14 @@ import { baseUrl, launchBrowser, openPhone, screenshot, type PhoneSession } from
 import {
   gratefulLabel as grateful,
   JOURNAL_PASSWORD,
-  journalField as field,
+  logInToJournal,
+  logOut,
   newJournalUser,
   pageSession,
-  storedEntry,
+  typeAndLeave,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text } from '../texts';
 
@@ -32,35 +34,6 @@ async function endSessionOnServer(page: Page) {
   assert.equal(answer.ok, true);
 }
 
-async function logIn(page: Page, email: string) {
-  await openLoginForm(page);
-  await visible(page.getByLabel(en('LoginScreen.emailLabel'), { exact: true })).fill(email);
-  await visible(page.getByLabel(en('LoginScreen.passwordLabel'), { exact: true })).fill(
-    JOURNAL_PASSWORD,
-  );
-  await visible(
-    page.getByRole('button', { name: en('LoginScreen.signInButton'), exact: true }),
-  ).click();
-  // The welcome page comes first when the device lost its stored state at the sign-out.
-  const today = visible(page.getByRole('button', { name: en('HomeScreen.today'), exact: true }));
-  const welcome = visible(page.getByRole('button', { name: en('WelcomeScreen.getStartedButton') }));
-  await today.or(welcome).first().waitFor();
-  if (await welcome.count()) await welcome.click();
-  await today.waitFor();
-}
-
-/** Waits until the backend holds the entry of today as `check` wants it. */
-async function entryArrives(
-  page: Page,
-  check: (entry: Record<string, any> | undefined) => boolean,
-) {
-  for (let i = 0; i < 200; i += 1) {
-    if (check(await storedEntry(page, utcToday()))) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`the entry never arrived: ${JSON.stringify(await storedEntry(page, utcToday()))}`);
-}
-
 /** The logout clean-up has run: the welcome flag it removes is gone. */
 const cleanedUp = (page: Page) =>
   page.waitForFunction(() => localStorage.getItem('hasSeenWelcome') === null);
@@ -74,11 +47,6 @@ const storageHolding = (page: Page, marker: string) =>
       ),
     marker,
   );
-
-async function typeAndLeave(page: Page, n: number, value: string) {
-  await field(page, grateful(n)).fill(value);
-  await page.keyboard.press('Tab');
-}
 
 const intro = (page: Page) =>
   visible(page.getByRole('button', { name: en('SwiperScreen.getStartedButton') }));
@@ -108,12 +76,12 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     const email = await newJournalUser(session, { tag: 'ended' });
-    await typeAndLeave(page, 1, 'Before the end');
+    await typeAndLeave(page, grateful(1), 'Before the end');
     await page.waitForFunction(() => !document.body.innerText.includes('Loading...'));
     const { uid } = await pageSession(page);
 
     await endSessionOnServer(page);
-    await typeAndLeave(page, 2, 'Typed after the end zq7');
+    await typeAndLeave(page, grateful(2), 'Typed after the end zq7');
     await sessionNotice(page).waitFor();
     await intro(page).waitFor();
     await screenshot(page, 'session-ended-en');
@@ -126,9 +94,11 @@ describe('sessions and what stays on the device', () => {
       true,
     );
 
-    await logIn(page, email);
-    await entryArrives(
+    await openLoginForm(page);
+    await logInToJournal(page, email);
+    await waitForEntry(
       page,
+      utcToday(),
       (entry) =>
         entry?.morning?.point2 === 'Typed after the end zq7' &&
         entry?.morning?.point1 === 'Before the end',
@@ -150,7 +120,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'shape' });
-    await typeAndLeave(page, 1, 'Kept on the server');
+    await typeAndLeave(page, grateful(1), 'Kept on the server');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('Kept'));
 
     // Planted from a page of the origin that does not run the app.
@@ -171,8 +141,12 @@ describe('sessions and what stays on the device', () => {
       grateful(1),
     );
     assert.equal(await page.getByText('Something went wrong').count(), 0);
-    await typeAndLeave(page, 2, 'Saved after the repair');
-    await entryArrives(page, (entry) => entry?.morning?.point2 === 'Saved after the repair');
+    await typeAndLeave(page, grateful(2), 'Saved after the repair');
+    await waitForEntry(
+      page,
+      utcToday(),
+      (entry) => entry?.morning?.point2 === 'Saved after the repair',
+    );
     await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
     await page.waitForTimeout(800);
     await screenshot(page, 'session-repaired-root-en');
@@ -201,7 +175,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'marker-logout' });
-    await typeAndLeave(page, 1, 'MARKER-logout-41');
+    await typeAndLeave(page, grateful(1), 'MARKER-logout-41');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     // A reload reads the day again, which leaves a read copy.
     await page.reload();
@@ -210,8 +184,7 @@ describe('sessions and what stays on the device', () => {
     );
     assert.ok((await storageHolding(page, 'MARKER-logout-41')).length > 0);
 
-    await openProfile(page);
-    await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+    await logOut(page);
     await intro(page).waitFor();
     await cleanedUp(page);
     assert.deepEqual(await storageHolding(page, 'MARKER-logout-41'), []);
@@ -226,7 +199,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'marker-delete' });
-    await typeAndLeave(page, 1, 'MARKER-delete-42');
+    await typeAndLeave(page, grateful(1), 'MARKER-delete-42');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     const { uid } = await pageSession(page);
     // A queued write the server will never see.
@@ -257,7 +230,7 @@ describe('sessions and what stays on the device', () => {
   it('a logout in one tab signs the other tab out, which stores no user back', async () => {
     const first = await phone();
     await newJournalUser(first, { tag: 'two-tabs' });
-    await typeAndLeave(first.page, 1, 'MARKER-tabs-43');
+    await typeAndLeave(first.page, grateful(1), 'MARKER-tabs-43');
     await first.page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     const second = await first.context.newPage();
     await second.goto(`${baseUrl()}/journal`);
@@ -265,8 +238,7 @@ describe('sessions and what stays on the device', () => {
       second.getByRole('button', { name: en('HomeScreen.today'), exact: true }),
     ).waitFor();
 
-    await openProfile(first.page);
-    await visible(first.page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+    await logOut(first.page);
     await intro(first.page).waitFor();
     await intro(second).waitFor();
     await sessionNotice(second).waitFor();

@@ -10,11 +10,14 @@ import {
   gratefulLabel as grateful,
   journalField as field,
   JOURNAL_PASSWORD,
+  logInToJournal,
+  logOut,
   newJournalUser,
   pageSession,
-  storedEntry,
+  typeAndLeave,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text, type Language } from '../texts';
 
@@ -24,26 +27,6 @@ import { text, type Language } from '../texts';
 
 const en = (path: string) => text('en', path);
 const WRITES = '**/db/doc/users/*/dailyEntries/**';
-
-/** Polls the backend until the entry of `date` passes `check`; returns the time it took. */
-async function waitForEntry(
-  page: Page,
-  date: string,
-  check: (entry: Record<string, any> | undefined) => boolean,
-  timeoutMs = 10_000,
-): Promise<number> {
-  const started = Date.now();
-  for (;;) {
-    if (check(await storedEntry(page, date))) return Date.now() - started;
-    if (Date.now() - started > timeoutMs) throw new Error(`entry of ${date} not as expected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function typeInto(page: Page, label: string, value: string) {
-  await field(page, label).fill(value);
-  await page.keyboard.press('Tab');
-}
 
 /** Queued writes in the page's storage, by key. */
 const queuedKeys = (page: Page) =>
@@ -109,22 +92,10 @@ async function pickDay(page: Page, key: string, language: Language = 'en') {
 
 /** Logs out from the profile and signs in as `email` in the same page (no reload). */
 async function switchTo(page: Page, email: string) {
-  await visible(page.getByRole('tab', { name: 'Profile' })).click();
-  await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+  await logOut(page);
   await visible(page.getByRole('button', { name: en('SwiperScreen.getStartedButton') })).click();
   await visible(page.getByRole('button', { name: en('AuthOptionsScreen.loginWithEmail') })).click();
-  await visible(page.getByLabel(en('LoginScreen.emailLabel'), { exact: true })).fill(email);
-  await visible(page.getByLabel(en('LoginScreen.passwordLabel'), { exact: true })).fill(
-    JOURNAL_PASSWORD,
-  );
-  await visible(
-    page.getByRole('button', { name: en('LoginScreen.signInButton'), exact: true }),
-  ).click();
-  const welcome = visible(page.getByRole('button', { name: en('WelcomeScreen.getStartedButton') }));
-  const journal = visible(page.getByRole('button', { name: en('HomeScreen.today'), exact: true }));
-  await welcome.or(journal).first().waitFor();
-  if (await welcome.isVisible()) await welcome.click();
-  await journal.waitFor();
+  await logInToJournal(page, email);
 }
 
 describe('journal writes under faults', () => {
@@ -162,7 +133,7 @@ describe('journal writes under faults', () => {
       });
       assert.ok(filled, 'the storage refuses more');
 
-      await typeInto(page, grateful(1, language), 'Written with a full disk');
+      await typeAndLeave(page, grateful(1, language), 'Written with a full disk');
       await waitForEntry(
         page,
         utcToday(),
@@ -197,7 +168,7 @@ describe('journal writes under faults', () => {
             })
           : route.continue();
       await page.route(WRITES, refuse);
-      await typeInto(page, grateful(1, language), 'Kept while the disk is full');
+      await typeAndLeave(page, grateful(1, language), 'Kept while the disk is full');
       await page.getByText(t('OfflineSync.serverCannotSave')).waitFor();
       assert.equal(await headerTop(), before, 'the notice moves nothing');
       await screenshot(page, `journal-server-cannot-save-${language}`);
@@ -232,7 +203,7 @@ describe('journal writes under faults', () => {
     await newJournalUser(phone, { tag: 'poisoned' });
     const { uid } = await pageSession(page);
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Before the poison');
+    await typeAndLeave(page, grateful(1), 'Before the poison');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
     assert.equal((await queuedKeys(page)).length, 1);
 
@@ -260,7 +231,7 @@ describe('journal writes under faults', () => {
     await page.goto(origin);
     await field(page, grateful(1)).waitFor();
     await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === 'Before the poison');
-    await typeInto(page, grateful(2), 'After the poison');
+    await typeAndLeave(page, grateful(2), 'After the poison');
     await waitForEntry(page, utcToday(), (e) => e?.morning?.point2 === 'After the poison');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor({ state: 'hidden' });
     assert.deepEqual(await queuedKeys(page), []);
@@ -291,9 +262,9 @@ describe('journal writes under faults', () => {
 
     // Two days written offline: two queued writes of Ada.
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Ada today');
+    await typeAndLeave(page, grateful(1), 'Ada today');
     await pickDay(page, yesterday);
-    await typeInto(page, grateful(1), 'Ada yesterday');
+    await typeAndLeave(page, grateful(1), 'Ada yesterday');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
     const queuedPaths = await page.evaluate(() =>
       Object.keys(window.localStorage)
@@ -367,9 +338,9 @@ describe('journal writes under faults', () => {
       hung();
       return undefined;
     });
-    await typeInto(page, grateful(1), 'Into the void');
+    await typeAndLeave(page, grateful(1), 'Into the void');
     await hanging;
-    await typeInto(page, grateful(2), 'Still arrives');
+    await typeAndLeave(page, grateful(2), 'Still arrives');
     await waitForEntry(
       page,
       utcToday(),
@@ -388,7 +359,7 @@ describe('journal writes under faults', () => {
     const { page } = phone;
     await newJournalUser(phone, { tag: 'outage' });
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Typed during the outage');
+    await typeAndLeave(page, grateful(1), 'Typed during the outage');
     const notice = page.getByText(en('OfflineSync.savedOnDevice'));
     await notice.waitFor();
     // The fifth try: the back-off between tries has grown to 16 s. The
