@@ -2,12 +2,12 @@
 // the work, a wrongly shaped "root" still starts, nothing typed stays on the
 // device after logout or deletion, and a logout in one tab reaches the others.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openLoginForm } from '../accounts';
-import { baseUrl, launchBrowser, openPhone, screenshot, type PhoneSession } from '../harness';
+import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
 import {
   gratefulLabel as grateful,
   JOURNAL_PASSWORD,
@@ -57,17 +57,13 @@ async function openProfile(page: Page) {
 }
 
 describe('sessions and what stays on the device', () => {
-  let browser: Browser;
   const phones: PhoneSession[] = [];
-  before(async () => {
-    browser = await launchBrowser();
-  });
   after(async () => {
     for (const phone of phones) await phone.context.close().catch(() => undefined);
-    await browser.close();
   });
+  const browser = sharedBrowser();
   const phone = async () => {
-    const opened = await openPhone(browser);
+    const opened = await openPhone(browser());
     phones.push(opened);
     return opened;
   };

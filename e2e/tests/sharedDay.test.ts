@@ -2,11 +2,11 @@
 // browsers (one of them offline for a while), and a read whose answer is
 // held until after a save. Every field anyone left must stay.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { baseUrl, openPhone, screenshot, sharedBrowser } from '../harness';
 import {
   gratefulLabel as grateful,
   journalField as field,
@@ -54,16 +54,10 @@ async function shot(page: Page, name: string) {
 }
 
 describe('one day written from two places', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('two tabs of one browser writing different fields keep both, and each tab shows the other’s', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const first = phone.page;
     await newJournalUser(phone, { tag: 'two-tabs' });
     const second = await phone.context.newPage();
@@ -95,9 +89,9 @@ describe('one day written from two places', () => {
   });
 
   it('two browsers of one user, one of them offline for a while, keep every field', async () => {
-    const a = await openPhone(browser);
+    const a = await openPhone(browser());
     await newJournalUser(a, { tag: 'two-devices' });
-    const b = await openPhone(browser);
+    const b = await openPhone(browser());
     const storage = await signedInStorage(a.page);
     await b.context.addInitScript((items) => {
       if (sessionStorage.getItem('e2e.signedIn')) return;
@@ -158,7 +152,7 @@ describe('one day written from two places', () => {
   });
 
   it('a read answered after a save does not undo it, in the form or in the next save', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'held-read' });
     await typeAndLeave(page, grateful(1), 'First');

@@ -4,12 +4,12 @@
 import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, launchBrowser, openPhone, screenshot, type PhoneSession } from '../harness';
+import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
 import { newJournalUser, utcToday, visible } from '../journal';
 import { writeBandedPng } from '../png';
 import { text } from '../texts';
@@ -46,18 +46,12 @@ const photoFile = () =>
   );
 
 describe('the way back', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const language of ['en', 'de'] as const) {
     it(`goes back from every screen opened by its address (${language})`, async () => {
       const t = (p: string) => text(language, p);
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-${language}` });
       const back = () => button(page, t('common.goBack')).click();
@@ -121,7 +115,7 @@ describe('the way back', () => {
   }
 
   it('closes the calendar, then leaves the journal, on the browser Back', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const t = (p: string) => text('en', p);
     await newJournalUser(phone, { tag: 'wayback-calendar' });
@@ -150,7 +144,7 @@ describe('the way back', () => {
   });
 
   it('closes a dialog, then leaves its screen, on the browser Back', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const t = (p: string) => text('en', p);
     await newJournalUser(phone, { tag: 'wayback-dialog' });
@@ -207,7 +201,7 @@ describe('the way back', () => {
   for (const language of ['en', 'de'] as const) {
     it(`names no picture of the profile with a photo, nor of its dialogs (${language})`, async () => {
       const t = (p: string) => text(language, p);
-      const phone: PhoneSession = await openPhone(browser, { language });
+      const phone: PhoneSession = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-photo-${language}` });
       await visible(page.getByRole('tab', { name: 'Profile' })).click();
@@ -243,7 +237,7 @@ describe('the way back', () => {
 
   for (const language of ['en', 'de'] as const) {
     it(`shows that the Explore tabs scroll, and scrolls them by the arrow (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-explore-${language}` });
       await visible(page.getByRole('tab', { name: 'Explore' })).click();

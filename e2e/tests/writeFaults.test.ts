@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
-import { launchBrowser, openPhone, screenshot, uniqueEmail } from '../harness';
+import { openPhone, screenshot, sharedBrowser, uniqueEmail } from '../harness';
 import {
   gratefulLabel as grateful,
   journalField as field,
@@ -99,17 +99,11 @@ async function switchTo(page: Page, email: string) {
 }
 
 describe('journal writes under faults', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const language of ['en', 'de'] as const) {
     it(`sends a text with the device storage full and says no copy is kept here (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: 'full-storage' });
       const filled = await page.evaluate(() => {
@@ -150,7 +144,7 @@ describe('journal writes under faults', () => {
 
   for (const language of ['en', 'de'] as const) {
     it(`tells a full server disk and a full account space apart from being offline, in a slot that moves nothing (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       const t = (path: string) => text(language, path);
       await newJournalUser(phone, { language, tag: `server-full-${language}` });
@@ -198,7 +192,7 @@ describe('journal writes under faults', () => {
   }
 
   it('drops a poisoned queued write, reports it, and delivers the writes around it', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'poisoned' });
     const { uid } = await pageSession(page);
@@ -249,11 +243,11 @@ describe('journal writes under faults', () => {
 
   it("keeps the first account's writes when another signs in during the drain, and sends them when it is back", async () => {
     const other = uniqueEmail('switch-b');
-    const setup = await openPhone(browser);
+    const setup = await openPhone(browser());
     await signUpToWelcome(setup.page, { name: 'Bea', email: other, password: JOURNAL_PASSWORD });
     await setup.context.close();
 
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const first = await newJournalUser(phone, { name: 'Ada', tag: 'switch-a' });
     const { uid } = await pageSession(page);
@@ -325,7 +319,7 @@ describe('journal writes under faults', () => {
   });
 
   it('delivers the next entry after a write whose request never answers', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'hung' });
     let hungAt = 0;
@@ -355,7 +349,7 @@ describe('journal writes under faults', () => {
   });
 
   it('empties the queue within a few seconds of the backend coming back after a long outage', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'outage' });
     const down = await backendDown(page);
