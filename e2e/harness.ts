@@ -3,6 +3,7 @@
 // would leave 127.0.0.1.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../scripts/chromium';
@@ -11,6 +12,24 @@ export { findChromium, launchBrowser };
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 export const PHONE = { width: 390, height: 844 };
+
+/**
+ * One browser for the journeys of the enclosing `describe`: launched before
+ * the first, closed after the last. Call the returned getter inside a journey.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the first journey');
+    return browser;
+  };
+}
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;

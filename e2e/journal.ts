@@ -58,3 +58,53 @@ export async function storedEntry(page: Page, date: string) {
   const body = (await response.json()) as { exists: boolean; data?: Record<string, any> };
   return body.exists ? body.data : undefined;
 }
+
+/** Fills the input and moves the focus on, which is when the journal saves it. */
+export async function typeAndLeave(page: Page, label: string, value: string) {
+  await journalField(page, label).fill(value);
+  await page.keyboard.press('Tab');
+}
+
+/** Polls the backend until the entry of `date` passes `check`; returns that entry. */
+export async function waitForEntry(
+  page: Page,
+  date: string,
+  check: (entry: Record<string, any> | undefined) => boolean,
+  timeoutMs = 10_000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const entry = await storedEntry(page, date);
+    if (check(entry)) return entry;
+    if (Date.now() > deadline)
+      throw new Error(`the entry of ${date} never matched: ${JSON.stringify(entry)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Logs out from the profile tab. */
+export async function logOut(page: Page, language: Language = 'en') {
+  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await visible(page.getByRole('button', { name: text(language, 'ProfileScreen.logout') })).click();
+}
+
+/**
+ * Signs in as `email` from the open login form and goes on to the journal,
+ * through the welcome page that comes first when the device lost its stored
+ * state at the sign-out.
+ */
+export async function logInToJournal(page: Page, email: string, language: Language = 'en') {
+  const t = (path: string) => text(language, path);
+  await visible(page.getByLabel(t('LoginScreen.emailLabel'), { exact: true })).fill(email);
+  await visible(page.getByLabel(t('LoginScreen.passwordLabel'), { exact: true })).fill(
+    JOURNAL_PASSWORD,
+  );
+  await visible(
+    page.getByRole('button', { name: t('LoginScreen.signInButton'), exact: true }),
+  ).click();
+  const today = visible(page.getByRole('button', { name: t('HomeScreen.today'), exact: true }));
+  const welcome = visible(page.getByRole('button', { name: t('WelcomeScreen.getStartedButton') }));
+  await today.or(welcome).first().waitFor();
+  if (await welcome.count()) await welcome.click();
+  await today.waitFor();
+}

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { readdirSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -19,6 +18,7 @@ import {
   uniqueEmail,
   type PhoneSession,
 } from '../harness';
+import { writeBandedPng } from '../png';
 import { text, type Language } from '../texts';
 
 const PASSWORD = 'calm2morning';
@@ -26,57 +26,23 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 const en = (path: string) => text('en', path);
 const de = (path: string) => text('de', path);
 
-/** A width × height PNG of horizontal colour bands, written once to a temporary file. */
-function bandedPng(width: number, height: number): string {
-  const path = join(tmpdir(), `sunmere-photo-${width}x${height}.png`);
-  if (existsSync(path)) return path;
-  const row = Buffer.alloc(1 + width * 3);
-  const raw = Buffer.alloc(row.length * height);
-  for (let y = 0; y < height; y += 1) {
-    const band = Math.floor((y / height) * 6);
-    const colour = [
-      [231, 111, 81],
-      [244, 162, 97],
-      [233, 196, 106],
-      [42, 157, 143],
-      [38, 70, 83],
-      [140, 100, 160],
-    ][band];
-    for (let x = 0; x < width; x += 1) colour.forEach((c, i) => (row[1 + x * 3 + i] = c));
-    row.copy(raw, y * row.length);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    path,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return path;
-}
+const BANDS = [
+  [231, 111, 81],
+  [244, 162, 97],
+  [233, 196, 106],
+  [42, 157, 143],
+  [38, 70, 83],
+  [140, 100, 160],
+];
 
-function crc32(data: Buffer): number {
-  let crc = ~0;
-  for (const byte of data) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
+/** A width × height PNG of six horizontal colour bands, written once to a temporary file. */
+const bandedPng = (width: number, height: number) =>
+  writeBandedPng(
+    join(tmpdir(), `sunmere-photo-${width}x${height}.png`),
+    width,
+    height,
+    (y) => BANDS[Math.floor((y / height) * 6)],
+  );
 
 async function session(page: Page): Promise<{ token: string; uid: string }> {
   const raw = await page.evaluate(() => window.localStorage.getItem('sunmere.session'));

@@ -2,21 +2,23 @@
 // the work, a wrongly shaped "root" still starts, nothing typed stays on the
 // device after logout or deletion, and a logout in one tab reaches the others.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openLoginForm } from '../accounts';
-import { baseUrl, launchBrowser, openPhone, screenshot, type PhoneSession } from '../harness';
+import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
 import {
   gratefulLabel as grateful,
   JOURNAL_PASSWORD,
-  journalField as field,
+  logInToJournal,
+  logOut,
   newJournalUser,
   pageSession,
-  storedEntry,
+  typeAndLeave,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text } from '../texts';
 
@@ -30,35 +32,6 @@ async function endSessionOnServer(page: Page) {
     headers: { authorization: `Bearer ${token}` },
   });
   assert.equal(answer.ok, true);
-}
-
-async function logIn(page: Page, email: string) {
-  await openLoginForm(page);
-  await visible(page.getByLabel(en('LoginScreen.emailLabel'), { exact: true })).fill(email);
-  await visible(page.getByLabel(en('LoginScreen.passwordLabel'), { exact: true })).fill(
-    JOURNAL_PASSWORD,
-  );
-  await visible(
-    page.getByRole('button', { name: en('LoginScreen.signInButton'), exact: true }),
-  ).click();
-  // The welcome page comes first when the device lost its stored state at the sign-out.
-  const today = visible(page.getByRole('button', { name: en('HomeScreen.today'), exact: true }));
-  const welcome = visible(page.getByRole('button', { name: en('WelcomeScreen.getStartedButton') }));
-  await today.or(welcome).first().waitFor();
-  if (await welcome.count()) await welcome.click();
-  await today.waitFor();
-}
-
-/** Waits until the backend holds the entry of today as `check` wants it. */
-async function entryArrives(
-  page: Page,
-  check: (entry: Record<string, any> | undefined) => boolean,
-) {
-  for (let i = 0; i < 200; i += 1) {
-    if (check(await storedEntry(page, utcToday()))) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`the entry never arrived: ${JSON.stringify(await storedEntry(page, utcToday()))}`);
 }
 
 /** The logout clean-up has run: the welcome flag it removes is gone. */
@@ -75,11 +48,6 @@ const storageHolding = (page: Page, marker: string) =>
     marker,
   );
 
-async function typeAndLeave(page: Page, n: number, value: string) {
-  await field(page, grateful(n)).fill(value);
-  await page.keyboard.press('Tab');
-}
-
 const intro = (page: Page) =>
   visible(page.getByRole('button', { name: en('SwiperScreen.getStartedButton') }));
 const sessionNotice = (page: Page) => visible(page.getByText(en('SignOut.sessionEnded')));
@@ -89,17 +57,13 @@ async function openProfile(page: Page) {
 }
 
 describe('sessions and what stays on the device', () => {
-  let browser: Browser;
   const phones: PhoneSession[] = [];
-  before(async () => {
-    browser = await launchBrowser();
-  });
   after(async () => {
     for (const phone of phones) await phone.context.close().catch(() => undefined);
-    await browser.close();
   });
+  const browser = sharedBrowser();
   const phone = async () => {
-    const opened = await openPhone(browser);
+    const opened = await openPhone(browser());
     phones.push(opened);
     return opened;
   };
@@ -108,12 +72,12 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     const email = await newJournalUser(session, { tag: 'ended' });
-    await typeAndLeave(page, 1, 'Before the end');
+    await typeAndLeave(page, grateful(1), 'Before the end');
     await page.waitForFunction(() => !document.body.innerText.includes('Loading...'));
     const { uid } = await pageSession(page);
 
     await endSessionOnServer(page);
-    await typeAndLeave(page, 2, 'Typed after the end zq7');
+    await typeAndLeave(page, grateful(2), 'Typed after the end zq7');
     await sessionNotice(page).waitFor();
     await intro(page).waitFor();
     await screenshot(page, 'session-ended-en');
@@ -126,9 +90,11 @@ describe('sessions and what stays on the device', () => {
       true,
     );
 
-    await logIn(page, email);
-    await entryArrives(
+    await openLoginForm(page);
+    await logInToJournal(page, email);
+    await waitForEntry(
       page,
+      utcToday(),
       (entry) =>
         entry?.morning?.point2 === 'Typed after the end zq7' &&
         entry?.morning?.point1 === 'Before the end',
@@ -150,7 +116,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'shape' });
-    await typeAndLeave(page, 1, 'Kept on the server');
+    await typeAndLeave(page, grateful(1), 'Kept on the server');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('Kept'));
 
     // Planted from a page of the origin that does not run the app.
@@ -171,8 +137,12 @@ describe('sessions and what stays on the device', () => {
       grateful(1),
     );
     assert.equal(await page.getByText('Something went wrong').count(), 0);
-    await typeAndLeave(page, 2, 'Saved after the repair');
-    await entryArrives(page, (entry) => entry?.morning?.point2 === 'Saved after the repair');
+    await typeAndLeave(page, grateful(2), 'Saved after the repair');
+    await waitForEntry(
+      page,
+      utcToday(),
+      (entry) => entry?.morning?.point2 === 'Saved after the repair',
+    );
     await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
     await page.waitForTimeout(800);
     await screenshot(page, 'session-repaired-root-en');
@@ -201,7 +171,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'marker-logout' });
-    await typeAndLeave(page, 1, 'MARKER-logout-41');
+    await typeAndLeave(page, grateful(1), 'MARKER-logout-41');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     // A reload reads the day again, which leaves a read copy.
     await page.reload();
@@ -210,8 +180,7 @@ describe('sessions and what stays on the device', () => {
     );
     assert.ok((await storageHolding(page, 'MARKER-logout-41')).length > 0);
 
-    await openProfile(page);
-    await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+    await logOut(page);
     await intro(page).waitFor();
     await cleanedUp(page);
     assert.deepEqual(await storageHolding(page, 'MARKER-logout-41'), []);
@@ -226,7 +195,7 @@ describe('sessions and what stays on the device', () => {
     const session = await phone();
     const { page } = session;
     await newJournalUser(session, { tag: 'marker-delete' });
-    await typeAndLeave(page, 1, 'MARKER-delete-42');
+    await typeAndLeave(page, grateful(1), 'MARKER-delete-42');
     await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     const { uid } = await pageSession(page);
     // A queued write the server will never see.
@@ -257,7 +226,7 @@ describe('sessions and what stays on the device', () => {
   it('a logout in one tab signs the other tab out, which stores no user back', async () => {
     const first = await phone();
     await newJournalUser(first, { tag: 'two-tabs' });
-    await typeAndLeave(first.page, 1, 'MARKER-tabs-43');
+    await typeAndLeave(first.page, grateful(1), 'MARKER-tabs-43');
     await first.page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('MARKER'));
     const second = await first.context.newPage();
     await second.goto(`${baseUrl()}/journal`);
@@ -265,8 +234,7 @@ describe('sessions and what stays on the device', () => {
       second.getByRole('button', { name: en('HomeScreen.today'), exact: true }),
     ).waitFor();
 
-    await openProfile(first.page);
-    await visible(first.page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+    await logOut(first.page);
     await intro(first.page).waitFor();
     await intro(second).waitFor();
     await sessionNotice(second).waitFor();

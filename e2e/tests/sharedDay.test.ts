@@ -2,34 +2,22 @@
 // browsers (one of them offline for a while), and a read whose answer is
 // held until after a save. Every field anyone left must stay.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { baseUrl, openPhone, screenshot, sharedBrowser } from '../harness';
 import {
   gratefulLabel as grateful,
   journalField as field,
   newJournalUser,
-  storedEntry,
+  typeAndLeave,
   utcToday,
+  waitForEntry,
 } from '../journal';
 import { text } from '../texts';
 
 const en = (path: string) => text('en', path);
-type Entry = Awaited<ReturnType<typeof storedEntry>>;
-
-/** Waits until the backend's copy of the day passes `check`; returns it. */
-async function waitForStored(page: Page, check: (entry: Entry) => boolean): Promise<Entry> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const entry = await storedEntry(page, utcToday());
-    if (check(entry)) return entry;
-    assert.ok(Date.now() < deadline, `stored entry never matched: ${JSON.stringify(entry)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Waits until the input labelled `label` holds `value`. */
 async function waitForValue(page: Page, label: string, value: string) {
   await page.waitForFunction(
@@ -39,11 +27,6 @@ async function waitForValue(page: Page, label: string, value: string) {
     [label, value] as const,
     { timeout: 10_000 },
   );
-}
-
-async function typeAndLeave(page: Page, label: string, value: string) {
-  await field(page, label).fill(value);
-  await page.keyboard.press('Tab');
 }
 
 /** The session and stored state of a signed-in page, for a second browser of the same user. */
@@ -71,16 +54,10 @@ async function shot(page: Page, name: string) {
 }
 
 describe('one day written from two places', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('two tabs of one browser writing different fields keep both, and each tab shows the other’s', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const first = phone.page;
     await newJournalUser(phone, { tag: 'two-tabs' });
     const second = await phone.context.newPage();
@@ -88,7 +65,7 @@ describe('one day written from two places', () => {
     await field(second, grateful(2)).waitFor();
 
     await typeAndLeave(first, grateful(1), "I'm grateful for... 1");
-    await waitForStored(first, (e) => e?.morning?.point1 === "I'm grateful for... 1");
+    await waitForEntry(first, utcToday(), (e) => e?.morning?.point1 === "I'm grateful for... 1");
     // The other tab learns of the delivery and reads the day again.
     await waitForValue(second, grateful(1), "I'm grateful for... 1");
 
@@ -99,7 +76,11 @@ describe('one day written from two places', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const stored = await waitForStored(first, (e) => e?.morning?.point3 === 'Tea at dawn');
+    const stored = await waitForEntry(
+      first,
+      utcToday(),
+      (e) => e?.morning?.point3 === 'Tea at dawn',
+    );
     assert.equal(stored?.morning?.point1, "I'm grateful for... 1");
     assert.equal(stored?.morning?.positiveAffirmation, 'I am steady');
     await waitForValue(second, grateful(3), 'Tea at dawn');
@@ -108,9 +89,9 @@ describe('one day written from two places', () => {
   });
 
   it('two browsers of one user, one of them offline for a while, keep every field', async () => {
-    const a = await openPhone(browser);
+    const a = await openPhone(browser());
     await newJournalUser(a, { tag: 'two-devices' });
-    const b = await openPhone(browser);
+    const b = await openPhone(browser());
     const storage = await signedInStorage(a.page);
     await b.context.addInitScript((items) => {
       if (sessionStorage.getItem('e2e.signedIn')) return;
@@ -122,9 +103,13 @@ describe('one day written from two places', () => {
 
     // Online, each page older than the other's write.
     await typeAndLeave(a.page, grateful(1), 'From the phone');
-    await waitForStored(a.page, (e) => e?.morning?.point1 === 'From the phone');
+    await waitForEntry(a.page, utcToday(), (e) => e?.morning?.point1 === 'From the phone');
     await typeAndLeave(b.page, en('HomeScreen.positiveAffirmation'), 'From the laptop');
-    await waitForStored(a.page, (e) => e?.morning?.positiveAffirmation === 'From the laptop');
+    await waitForEntry(
+      a.page,
+      utcToday(),
+      (e) => e?.morning?.positiveAffirmation === 'From the laptop',
+    );
 
     // The laptop offline: its write waits while the phone writes another field.
     const refuse = (route: Route) => route.abort('connectionrefused');
@@ -132,12 +117,16 @@ describe('one day written from two places', () => {
     await typeAndLeave(b.page, en('HomeScreen.thisIsHowIllMakeTodayGreat'), 'A long walk');
     await b.page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
     await typeAndLeave(a.page, grateful(2), 'Phone again');
-    await waitForStored(a.page, (e) => e?.morning?.point2 === 'Phone again');
+    await waitForEntry(a.page, utcToday(), (e) => e?.morning?.point2 === 'Phone again');
     await shot(b.page, 'shared-day-offline-laptop');
 
     await b.page.unroute(DB, refuse);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const stored = await waitForStored(a.page, (e) => e?.morning?.todayGreat === 'A long walk');
+    const stored = await waitForEntry(
+      a.page,
+      utcToday(),
+      (e) => e?.morning?.todayGreat === 'A long walk',
+    );
     assert.deepEqual(
       {
         point1: stored?.morning?.point1,
@@ -163,11 +152,11 @@ describe('one day written from two places', () => {
   });
 
   it('a read answered after a save does not undo it, in the form or in the next save', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'held-read' });
     await typeAndLeave(page, grateful(1), 'First');
-    await waitForStored(page, (e) => e?.morning?.point1 === 'First');
+    await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === 'First');
 
     // The day's read after a reload is answered by the server at once, but
     // the answer reaches the page only after the next save.
@@ -187,7 +176,7 @@ describe('one day written from two places', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await typeAndLeave(page, grateful(2), 'Second');
-    await waitForStored(page, (e) => e?.morning?.point2 === 'Second');
+    await waitForEntry(page, utcToday(), (e) => e?.morning?.point2 === 'Second');
 
     await page.unroute((url) => url.pathname.endsWith(`/dailyEntries/${today}`));
     for (const { route, answer } of held) await route.fulfill({ response: answer });
@@ -206,7 +195,7 @@ describe('one day written from two places', () => {
     await shot(page, 'shared-day-held-read');
 
     await typeAndLeave(page, grateful(3), 'Third');
-    const stored = await waitForStored(page, (e) => e?.morning?.point3 === 'Third');
+    const stored = await waitForEntry(page, utcToday(), (e) => e?.morning?.point3 === 'Third');
     assert.deepEqual(
       [stored?.morning?.point1, stored?.morning?.point2, stored?.morning?.point3],
       ['First', 'Second', 'Third'],

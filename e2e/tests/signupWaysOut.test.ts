@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fillSignupForm, openSignupForm, requestCode } from '../accounts';
 import { expectAccessible } from '../axe';
 import {
   baseUrl,
   codeFromOutbox,
-  launchBrowser,
   openPhone,
   outbox,
   screenshot,
+  sharedBrowser,
   uniqueEmail,
 } from '../harness';
 import { text } from '../texts';
@@ -70,13 +70,7 @@ for (const language of ['en', 'de'] as const) {
   const waitLine = new RegExp(`^${t('common.tryAgainIn').replace('{{seconds}}', '\\d+')}$`);
 
   describe(`a new user's first steps in ${language === 'en' ? 'English' : 'German'}`, () => {
-    let browser: Browser;
-    before(async () => {
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser.close();
-    });
+    const browser = sharedBrowser();
 
     const shot = async (page: Page, name: string, screen: string) => {
       await page.waitForFunction(() => !document.getElementById('launch-screen'));
@@ -87,7 +81,7 @@ for (const language of ['en', 'de'] as const) {
       page.getByText(words, { exact: true }).filter({ visible: true }).first();
 
     it('a code filled into a middle box fills all six and is sent once', async () => {
-      const { page, context, blocked, pageErrors } = await openPhone(browser, { language });
+      const { page, context, blocked, pageErrors } = await openPhone(browser(), { language });
       const verifies = countVerifies(page);
       const email = uniqueEmail(`filled-${language}`);
       await openSignupForm(page, language);
@@ -105,7 +99,7 @@ for (const language of ['en', 'de'] as const) {
     });
 
     it('a taken address: the waits count down, a pasted code is sent, and the ways out carry the address', async () => {
-      const { page, context, blocked, pageErrors } = await openPhone(browser, { language });
+      const { page, context, blocked, pageErrors } = await openPhone(browser(), { language });
       const verifies = countVerifies(page);
       const email = uniqueEmail(`taken-${language}`);
       await existingAccount(email);

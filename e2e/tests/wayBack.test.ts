@@ -2,17 +2,16 @@
 // visit, Save Settings, and the browser's Back with the calendar or a dialog
 // open. Also the profile photo's text alternative and the Explore tabs' cue.
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, launchBrowser, openPhone, screenshot, type PhoneSession } from '../harness';
+import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
 import { newJournalUser, utcToday, visible } from '../journal';
+import { writeBandedPng } from '../png';
 import { text } from '../texts';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -41,61 +40,18 @@ const onProfile = (page: Page, t: (p: string) => string) =>
   visible(page.getByText(t('ProfileScreen.accountSettings'))).waitFor();
 
 /** A small PNG of two colour bands, written once to a temporary file. */
-function photoFile(): string {
-  const file = join(tmpdir(), 'sunmere-wayback-photo.png');
-  if (existsSync(file)) return file;
-  const size = 64;
-  const colourOf = (y: number) => (y < size / 2 ? [42, 157, 143] : [231, 111, 81]);
-  const row = (y: number) =>
-    Buffer.from([0, ...Array.from({ length: size }, () => colourOf(y)).flat()]);
-  const raw = Buffer.concat(Array.from({ length: size }, (_, y) => row(y)));
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = ~0;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
+const photoFile = () =>
+  writeBandedPng(join(tmpdir(), 'sunmere-wayback-photo.png'), 64, 64, (y) =>
+    y < 32 ? [42, 157, 143] : [231, 111, 81],
   );
-  return file;
-}
 
 describe('the way back', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const language of ['en', 'de'] as const) {
     it(`goes back from every screen opened by its address (${language})`, async () => {
       const t = (p: string) => text(language, p);
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-${language}` });
       const back = () => button(page, t('common.goBack')).click();
@@ -159,7 +115,7 @@ describe('the way back', () => {
   }
 
   it('closes the calendar, then leaves the journal, on the browser Back', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const t = (p: string) => text('en', p);
     await newJournalUser(phone, { tag: 'wayback-calendar' });
@@ -188,7 +144,7 @@ describe('the way back', () => {
   });
 
   it('closes a dialog, then leaves its screen, on the browser Back', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const t = (p: string) => text('en', p);
     await newJournalUser(phone, { tag: 'wayback-dialog' });
@@ -245,7 +201,7 @@ describe('the way back', () => {
   for (const language of ['en', 'de'] as const) {
     it(`names no picture of the profile with a photo, nor of its dialogs (${language})`, async () => {
       const t = (p: string) => text(language, p);
-      const phone: PhoneSession = await openPhone(browser, { language });
+      const phone: PhoneSession = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-photo-${language}` });
       await visible(page.getByRole('tab', { name: 'Profile' })).click();
@@ -281,7 +237,7 @@ describe('the way back', () => {
 
   for (const language of ['en', 'de'] as const) {
     it(`shows that the Explore tabs scroll, and scrolls them by the arrow (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: `wayback-explore-${language}` });
       await visible(page.getByRole('tab', { name: 'Explore' })).click();

@@ -1,20 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
-import { baseUrl, launchBrowser, openPhone, screenshot, uniqueEmail } from '../harness';
+import { baseUrl, openPhone, screenshot, sharedBrowser, uniqueEmail } from '../harness';
 import {
   gratefulLabel as grateful,
   journalField as field,
   JOURNAL_PASSWORD,
+  logInToJournal,
+  logOut,
   newJournalUser,
   pageSession,
-  storedEntry,
+  typeAndLeave,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text, type Language } from '../texts';
 
@@ -24,26 +27,6 @@ import { text, type Language } from '../texts';
 
 const en = (path: string) => text('en', path);
 const WRITES = '**/db/doc/users/*/dailyEntries/**';
-
-/** Polls the backend until the entry of `date` passes `check`; returns the time it took. */
-async function waitForEntry(
-  page: Page,
-  date: string,
-  check: (entry: Record<string, any> | undefined) => boolean,
-  timeoutMs = 10_000,
-): Promise<number> {
-  const started = Date.now();
-  for (;;) {
-    if (check(await storedEntry(page, date))) return Date.now() - started;
-    if (Date.now() - started > timeoutMs) throw new Error(`entry of ${date} not as expected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function typeInto(page: Page, label: string, value: string) {
-  await field(page, label).fill(value);
-  await page.keyboard.press('Tab');
-}
 
 /** Queued writes in the page's storage, by key. */
 const queuedKeys = (page: Page) =>
@@ -107,11 +90,9 @@ async function pickDay(page: Page, key: string, language: Language = 'en') {
   ).waitFor();
 }
 
-/** Logs out from the profile and signs in as `email` in the same page (no reload). */
 /** Logs the page's user out (nothing of theirs queued) and signs `email` in. */
 async function switchTo(page: Page, email: string) {
-  await visible(page.getByRole('tab', { name: 'Profile' })).click();
-  await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
+  await logOut(page);
   await signIn(page, email);
 }
 
@@ -119,32 +100,15 @@ async function switchTo(page: Page, email: string) {
 async function signIn(page: Page, email: string) {
   await visible(page.getByRole('button', { name: en('SwiperScreen.getStartedButton') })).click();
   await visible(page.getByRole('button', { name: en('AuthOptionsScreen.loginWithEmail') })).click();
-  await visible(page.getByLabel(en('LoginScreen.emailLabel'), { exact: true })).fill(email);
-  await visible(page.getByLabel(en('LoginScreen.passwordLabel'), { exact: true })).fill(
-    JOURNAL_PASSWORD,
-  );
-  await visible(
-    page.getByRole('button', { name: en('LoginScreen.signInButton'), exact: true }),
-  ).click();
-  const welcome = visible(page.getByRole('button', { name: en('WelcomeScreen.getStartedButton') }));
-  const journal = visible(page.getByRole('button', { name: en('HomeScreen.today'), exact: true }));
-  await welcome.or(journal).first().waitFor();
-  if (await welcome.isVisible()) await welcome.click();
-  await journal.waitFor();
+  await logInToJournal(page, email);
 }
 
 describe('journal writes under faults', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const language of ['en', 'de'] as const) {
     it(`sends a text with the device storage full and says no copy is kept here (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       await newJournalUser(phone, { language, tag: 'full-storage' });
       const filled = await page.evaluate(() => {
@@ -168,7 +132,7 @@ describe('journal writes under faults', () => {
       });
       assert.ok(filled, 'the storage refuses more');
 
-      await typeInto(page, grateful(1, language), 'Written with a full disk');
+      await typeAndLeave(page, grateful(1, language), 'Written with a full disk');
       await waitForEntry(
         page,
         utcToday(),
@@ -185,7 +149,7 @@ describe('journal writes under faults', () => {
 
   for (const language of ['en', 'de'] as const) {
     it(`tells a full server disk and a full account space apart from being offline, in a slot that moves nothing (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       const t = (path: string) => text(language, path);
       await newJournalUser(phone, { language, tag: `server-full-${language}` });
@@ -203,7 +167,7 @@ describe('journal writes under faults', () => {
             })
           : route.continue();
       await page.route(WRITES, refuse);
-      await typeInto(page, grateful(1, language), 'Kept while the disk is full');
+      await typeAndLeave(page, grateful(1, language), 'Kept while the disk is full');
       await page.getByText(t('OfflineSync.serverCannotSave')).waitFor();
       assert.equal(await headerTop(), before, 'the notice moves nothing');
       await screenshot(page, `journal-server-cannot-save-${language}`);
@@ -233,12 +197,12 @@ describe('journal writes under faults', () => {
   }
 
   it('drops a poisoned queued write, reports it, and delivers the writes around it', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'poisoned' });
     const { uid } = await pageSession(page);
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Before the poison');
+    await typeAndLeave(page, grateful(1), 'Before the poison');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
     assert.equal((await queuedKeys(page)).length, 1);
 
@@ -266,7 +230,7 @@ describe('journal writes under faults', () => {
     await page.goto(origin);
     await field(page, grateful(1)).waitFor();
     await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === 'Before the poison');
-    await typeInto(page, grateful(2), 'After the poison');
+    await typeAndLeave(page, grateful(2), 'After the poison');
     await waitForEntry(page, utcToday(), (e) => e?.morning?.point2 === 'After the poison');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor({ state: 'hidden' });
     assert.deepEqual(await queuedKeys(page), []);
@@ -286,11 +250,11 @@ describe('journal writes under faults', () => {
   // queue outlives its user's sign-out only when the session ended by itself.
   it("keeps the first account's writes when its session ends and another signs in, and sends them when it is back", async () => {
     const other = uniqueEmail('switch-b');
-    const setup = await openPhone(browser);
+    const setup = await openPhone(browser());
     await signUpToWelcome(setup.page, { name: 'Bea', email: other, password: JOURNAL_PASSWORD });
     await setup.context.close();
 
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const first = await newJournalUser(phone, { name: 'Ada', tag: 'switch-a' });
     const { uid, token: adaToken } = await pageSession(page);
@@ -299,9 +263,9 @@ describe('journal writes under faults', () => {
 
     // Two days written offline: two queued writes of Ada.
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Ada today');
+    await typeAndLeave(page, grateful(1), 'Ada today');
     await pickDay(page, yesterday);
-    await typeInto(page, grateful(1), 'Ada yesterday');
+    await typeAndLeave(page, grateful(1), 'Ada yesterday');
     await page.getByText(en('OfflineSync.savedOnDevice')).waitFor();
     /** The days of Ada's writes still queued in the page's storage. */
     const adaQueued = () =>
@@ -344,7 +308,7 @@ describe('journal writes under faults', () => {
     const bea = await pageSession(page);
     assert.notEqual(bea.uid, uid);
     // Bea's own write goes out, so her drain has run; Ada's writes still wait.
-    await typeInto(page, grateful(1), 'Bea today');
+    await typeAndLeave(page, grateful(1), 'Bea today');
     await waitForEntry(page, today, (e) => e?.morning?.point1 === 'Bea today');
     assert.equal(await adaQueued(), 2);
     assert.ok(
@@ -362,7 +326,7 @@ describe('journal writes under faults', () => {
   });
 
   it('delivers the next entry after a write whose request never answers', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'hung' });
     let hungAt = 0;
@@ -375,9 +339,9 @@ describe('journal writes under faults', () => {
       hung();
       return undefined;
     });
-    await typeInto(page, grateful(1), 'Into the void');
+    await typeAndLeave(page, grateful(1), 'Into the void');
     await hanging;
-    await typeInto(page, grateful(2), 'Still arrives');
+    await typeAndLeave(page, grateful(2), 'Still arrives');
     await waitForEntry(
       page,
       utcToday(),
@@ -392,11 +356,11 @@ describe('journal writes under faults', () => {
   });
 
   it('empties the queue within a few seconds of the backend coming back after a long outage', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await newJournalUser(phone, { tag: 'outage' });
     const down = await backendDown(page);
-    await typeInto(page, grateful(1), 'Typed during the outage');
+    await typeAndLeave(page, grateful(1), 'Typed during the outage');
     const notice = page.getByText(en('OfflineSync.savedOnDevice'));
     await notice.waitFor();
     // The fifth try: the back-off between tries has grown to 16 s. The

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { baseUrl, openPhone, screenshot, sharedBrowser } from '../harness';
 import {
   gratefulLabel,
   JOURNAL_PASSWORD,
@@ -51,19 +51,13 @@ async function sessionAnswers(token: string) {
 }
 
 describe('"Your data": export and deletion', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const language of ['en', 'de'] as const) {
     const t = (path: string) => text(language, path);
 
     it(`a password account exports, is refused an empty password without a request, and deletes from the keyboard (${language})`, async () => {
-      const phone = await openPhone(browser, { language });
+      const phone = await openPhone(browser(), { language });
       const { page } = phone;
       const email = await newJournalUser(phone, { language, tag: `your-data-${language}` });
       await journalField(page, gratefulLabel(1, language)).fill('Kept only in the export');
@@ -154,7 +148,7 @@ describe('"Your data": export and deletion', () => {
     ['facebook', 'AuthOptionsScreen.continueWithFacebook', 'YourDataScreen.confirmWithFacebook'],
   ] as const) {
     it(`a development ${provider} identity account deletes through re-authentication`, async () => {
-      const phone = await openPhone(browser);
+      const phone = await openPhone(browser());
       const { page } = phone;
       const en = (path: string) => text('en', path);
       await page.goto(baseUrl());

@@ -5,13 +5,11 @@
 // server's resident memory before, while they are held (peak too) and how
 // the sockets were answered, and how long /healthz takes meanwhile.
 //   npx tsx server/bench/heldConnections.ts [connections] [server entry] [signed-in]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { spawnServer } from './spawnServer';
+import { runBench, signUp, withServer } from './benchServer';
 
 const CONNECTIONS = Number(process.argv[2] ?? 600);
 const DECLARED = 1024 * 1024;
@@ -25,98 +23,86 @@ function memory(pid: number): { rssMb: number; peakMb: number } {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'sunmere-held-'));
-  const entry = process.argv[3] || undefined;
   const signedIn = process.argv[4] === 'signed-in';
-  const server = await spawnServer(
-    { SUNMERE_DB: join(dir, 'held.db') },
-    entry ? [entry] : undefined,
-  );
-  const { hostname, port } = new URL(server.url);
-  const outcomes = { answered: new Map<string, number>(), closed: 0, refused: 0 };
-  const sockets: Socket[] = [];
-  try {
-    await wait(500);
-    let owner = { uid: 'someone', auth: '' };
-    if (signedIn) {
-      const response = await fetch(`${server.url}/auth/signup`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', connection: 'close' },
-        body: JSON.stringify({ email: 'holder@example.com', password: 'bench-password' }),
-      });
-      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      owner = { uid: user.uid, auth: `Authorization: Bearer ${token}\r\n` };
+  await withServer({ tag: 'held', entry: process.argv[3] }, async (server) => {
+    const { hostname, port } = new URL(server.url);
+    const outcomes = { answered: new Map<string, number>(), closed: 0, refused: 0 };
+    const sockets: Socket[] = [];
+    try {
       await wait(500);
-    }
-    const before = memory(server.pid);
-    const body = `{"data":{"text":"${'x'.repeat(DECLARED - 1 - 19)}`;
-    const head =
-      `PUT /db/doc/users/${owner.uid}/dailyEntries/2026-01-01 HTTP/1.1\r\n` +
-      `Host: ${hostname}:${port}\r\nContent-Type: application/json\r\n${owner.auth}` +
-      `Content-Length: ${DECLARED}\r\n\r\n`;
-    await Promise.all(
-      Array.from({ length: CONNECTIONS }, () => {
-        return new Promise<void>((resolve) => {
-          const socket = connect(Number(port), hostname);
-          sockets.push(socket);
-          let seen = '';
-          socket.on('data', (chunk) => {
-            if (seen === '') {
-              seen = chunk.toString('latin1').split('\r\n')[0];
-              const status = seen.split(' ')[1] ?? '?';
-              outcomes.answered.set(status, (outcomes.answered.get(status) ?? 0) + 1);
-            }
-          });
-          socket.on('error', () => undefined);
-          socket.on('close', () => {
-            outcomes.closed += 1;
-            if (seen === '') outcomes.refused += 1;
-            resolve();
-          });
-          socket.on('connect', () => {
-            socket.write(head);
-            socket.write(body, () => resolve());
-          });
+      let owner = { uid: 'someone', auth: '' };
+      if (signedIn) {
+        const { token, user } = await signUp(server.url, 'holder@example.com', {
+          headers: { connection: 'close' },
         });
-      }),
-    );
-    await wait(3000);
-    const healthStart = performance.now();
-    // Asked from another client address than the holders' (Linux answers all of 127.0.0.0/8).
-    const health = await new Promise<number | string>((resolve) => {
-      const asked = get(`${server.url}/healthz`, { localAddress: '127.0.0.2' }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 'failed');
+        owner = { uid: user.uid, auth: `Authorization: Bearer ${token}\r\n` };
+        await wait(500);
+      }
+      const before = memory(server.pid);
+      const body = `{"data":{"text":"${'x'.repeat(DECLARED - 1 - 19)}`;
+      const head =
+        `PUT /db/doc/users/${owner.uid}/dailyEntries/2026-01-01 HTTP/1.1\r\n` +
+        `Host: ${hostname}:${port}\r\nContent-Type: application/json\r\n${owner.auth}` +
+        `Content-Length: ${DECLARED}\r\n\r\n`;
+      await Promise.all(
+        Array.from({ length: CONNECTIONS }, () => {
+          return new Promise<void>((resolve) => {
+            const socket = connect(Number(port), hostname);
+            sockets.push(socket);
+            let seen = '';
+            socket.on('data', (chunk) => {
+              if (seen === '') {
+                seen = chunk.toString('latin1').split('\r\n')[0];
+                const status = seen.split(' ')[1] ?? '?';
+                outcomes.answered.set(status, (outcomes.answered.get(status) ?? 0) + 1);
+              }
+            });
+            socket.on('error', () => undefined);
+            socket.on('close', () => {
+              outcomes.closed += 1;
+              if (seen === '') outcomes.refused += 1;
+              resolve();
+            });
+            socket.on('connect', () => {
+              socket.write(head);
+              socket.write(body, () => resolve());
+            });
+          });
+        }),
+      );
+      await wait(3000);
+      const healthStart = performance.now();
+      // Asked from another client address than the holders' (Linux answers all of 127.0.0.0/8).
+      const health = await new Promise<number | string>((resolve) => {
+        const asked = get(`${server.url}/healthz`, { localAddress: '127.0.0.2' }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 'failed');
+        });
+        asked.on('error', () => resolve('failed'));
       });
-      asked.on('error', () => resolve('failed'));
-    });
-    const healthMs = Math.round(performance.now() - healthStart);
-    const held = memory(server.pid);
-    console.log(
-      JSON.stringify(
-        {
-          connections: CONNECTIONS,
-          signedIn,
-          rssBeforeMb: before.rssMb,
-          rssHeldMb: held.rssMb,
-          peakMb: held.peakMb,
-          answers: Object.fromEntries(outcomes.answered),
-          closedByServer: outcomes.closed,
-          closedUnanswered: outcomes.refused,
-          healthz: { status: health, ms: healthMs },
-        },
-        null,
-        2,
-      ),
-    );
-  } finally {
-    for (const socket of sockets) socket.destroy();
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+      const healthMs = Math.round(performance.now() - healthStart);
+      const held = memory(server.pid);
+      console.log(
+        JSON.stringify(
+          {
+            connections: CONNECTIONS,
+            signedIn,
+            rssBeforeMb: before.rssMb,
+            rssHeldMb: held.rssMb,
+            peakMb: held.peakMb,
+            answers: Object.fromEntries(outcomes.answered),
+            closedByServer: outcomes.closed,
+            closedUnanswered: outcomes.refused,
+            healthz: { status: health, ms: healthMs },
+          },
+          null,
+          2,
+        ),
+      );
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,31 +3,17 @@
 // read through the app's local adapter while /healthz is asked every 10 ms.
 // Prints how long the read took and the slowest health answer meanwhile.
 //   npx tsx server/bench/largeRead.ts [document bytes] [server entry]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { createLocalDatabase } from '../../src/services/local/database';
 import { createHttpClient } from '../../src/services/local/http';
 import { DEFAULT_QUOTAS } from '../src/context';
-import { spawnServer } from './spawnServer';
+import { runBench, signUp, withServer } from './benchServer';
 
 const DOC_BYTES = Number(process.argv[2] || 1000 * 1000);
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'sunmere-read-'));
-  const entry = process.argv[3];
-  const server = await spawnServer(
-    { SUNMERE_DB: join(dir, 'read.db') },
-    entry ? [entry] : undefined,
-  );
-  try {
-    const signup = await fetch(`${server.url}/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'reader@example.com', password: 'bench-password' }),
-    });
-    const { token, user } = (await signup.json()) as { token: string; user: { uid: string } };
+  await withServer({ tag: 'read', entry: process.argv[3] }, async (server) => {
+    const { token, user } = await signUp(server.url, 'reader@example.com');
     const database = createLocalDatabase(
       createHttpClient({ baseUrl: server.url, getToken: () => token }),
     );
@@ -76,13 +62,7 @@ async function main() {
         2,
       ),
     );
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

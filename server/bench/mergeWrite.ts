@@ -3,25 +3,15 @@
 // 50 concurrent clients for 10 s, against a file database.
 //   npx tsx server/bench/mergeWrite.ts
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { spawnServer } from './spawnServer';
+import { runBench, signUp, withServer } from './benchServer';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'sunmere-bench-'));
-  const server = await spawnServer({ SUNMERE_DB: join(dir, 'bench.db') });
-  try {
-    const signup = await fetch(`${server.url}/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password' }),
-    });
-    const { token, user } = (await signup.json()) as { token: string; user: { uid: string } };
+  await withServer({ tag: 'bench' }, async (server) => {
+    const { token, user } = await signUp(server.url, 'bench@example.com');
     const entry = {
       morning: {
         point1: 'A quiet coffee',
@@ -59,13 +49,7 @@ async function main() {
     );
     console.log(`  non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}`);
     if (ok !== result.requests.total || result.errors > 0) process.exitCode = 1;
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,11 +3,8 @@
 // limit, then beside a new client for every wrong guess (the back-off at its
 // cap). Clients are told apart by X-Forwarded-For from loopback.
 //   npx tsx server/bench/signInUnderAttack.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { spawnServer } from './spawnServer';
+import { runBench, signUp, withServer } from './benchServer';
 
 const SIGN_INS = 20;
 const EMAIL = 'owner@example.com';
@@ -19,27 +16,18 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'sunmere-bench-'));
-  const server = await spawnServer({
-    SUNMERE_DB: join(dir, 'bench.db'),
-    SUNMERE_TRUST_PROXY: 'loopback',
-  });
-  const signIn = async (client: string, password: string) => {
-    const began = performance.now();
-    const response = await fetch(`${server.url}/auth/signin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-      body: JSON.stringify({ email: EMAIL, password }),
-    });
-    await response.arrayBuffer();
-    return { status: response.status, ms: performance.now() - began };
-  };
-  try {
-    await fetch(`${server.url}/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-    });
+  await withServer({ tag: 'bench', env: { SUNMERE_TRUST_PROXY: 'loopback' } }, async (server) => {
+    const signIn = async (client: string, password: string) => {
+      const began = performance.now();
+      const response = await fetch(`${server.url}/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ email: EMAIL, password }),
+      });
+      await response.arrayBuffer();
+      return { status: response.status, ms: performance.now() - began };
+    };
+    await signUp(server.url, EMAIL, { password: PASSWORD });
 
     /**
      * The owner's sign-ins, one after another; `before` runs ahead of each
@@ -100,13 +88,7 @@ async function main() {
       return statuses;
     };
     await measure('15 new clients failing before each sign-in', 5, fromNewClients);
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

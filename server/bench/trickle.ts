@@ -1,29 +1,17 @@
 // A body trickled one byte every 5 s into a document write, signed in, on a
 // server with its default time-outs: prints the answer and when it came.
 //   npx tsx server/bench/trickle.ts [server entry]
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { spawnServer } from './spawnServer';
+import { runBench, signUp, withServer } from './benchServer';
 
 const GIVE_UP_MS = 120_000;
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'sunmere-trickle-'));
-  const entry = process.argv[2];
-  const server = await spawnServer(
-    { SUNMERE_DB: join(dir, 'trickle.db') },
-    entry ? [entry] : undefined,
-  );
-  try {
-    const signup = await fetch(`${server.url}/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', connection: 'close' },
-      body: JSON.stringify({ email: 'slow@example.com', password: 'bench-password' }),
+  await withServer({ tag: 'trickle', entry: process.argv[2] }, async (server) => {
+    const { token, user } = await signUp(server.url, 'slow@example.com', {
+      headers: { connection: 'close' },
     });
-    const { token, user } = (await signup.json()) as { token: string; user: { uid: string } };
     const { hostname, port } = new URL(server.url);
     const began = performance.now();
     const result = await new Promise<{ status: string; afterS: number }>((resolve) => {
@@ -48,13 +36,7 @@ async function main() {
       );
     });
     console.log(JSON.stringify(result));
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -73,6 +73,17 @@ function gate() {
   return { promise, open: () => open() };
 }
 
+/** The app in the foreground, with the state listeners the screen adds held for the test to call. */
+function foregroundApp() {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => {} } as never;
+  });
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  return { moveTo: (state: AppStateStatus) => listeners.forEach((l) => l(state)) };
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await changeLanguage('en');
@@ -171,16 +182,11 @@ describe('autosave', () => {
   });
 
   it('saves the input being edited when the app goes to the background', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => {} } as never;
-    });
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const appState = foregroundApp();
     const app = await renderHome();
     fireEvent(grateful(3), 'focus');
     fireEvent.changeText(grateful(3), 'half a sentence');
-    await act(async () => listeners.forEach((l) => l('background')));
+    await act(async () => appState.moveTo('background'));
     await settle();
     expect(app.db.docs.get(entryPath(TODAY()))?.morning).toMatchObject({
       point3: 'half a sentence',
@@ -508,12 +514,7 @@ describe('midnight', () => {
 
   it('keeps the mounted today while shown, and moves to the new day on return to the foreground', async () => {
     jest.useFakeTimers({ doNotFake: [...NOT_DATE], now: new Date('2026-03-10T23:59:00Z') });
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => {} } as never;
-    });
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const appState = foregroundApp();
     const app = await renderHome();
 
     jest.setSystemTime(new Date('2026-03-11T00:01:00Z'));
@@ -523,8 +524,8 @@ describe('midnight', () => {
     expect(calendarProps().maxDate).toBe('2026-03-10');
 
     await act(async () => {
-      listeners.forEach((l) => l('background'));
-      listeners.forEach((l) => l('active'));
+      appState.moveTo('background');
+      appState.moveTo('active');
     });
     await settle();
     expect(screen.getByRole('button', { name: 'Today' })).toBeTruthy();
@@ -582,12 +583,7 @@ describe('typing cost', () => {
 
 describe('the day read again, and reads that cross saves', () => {
   it('reads the day alone on return to the foreground and when another tab delivered a write of it', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => {} } as never;
-    });
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const appState = foregroundApp();
     const app = await renderHome();
     const since = app.actions.length;
     const requests = () =>
@@ -599,8 +595,8 @@ describe('the day read again, and reads that cross saves', () => {
     // Written meanwhile by another device.
     await app.db.setDoc(entryPath(TODAY()), entry({ point2: 'from elsewhere' }));
     await act(async () => {
-      listeners.forEach((l) => l('background'));
-      listeners.forEach((l) => l('active'));
+      appState.moveTo('background');
+      appState.moveTo('active');
     });
     await settle();
     expect(grateful(2).props.value).toBe('from elsewhere');

@@ -1,11 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, ModalCard, Screen, Text } from '../shared/ui';
+import { BackArrow, Button, ModalCard, Screen, Text } from '../shared/ui';
 import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 
@@ -38,15 +37,7 @@ export function LegalScreen({ keys }: { keys: LegalTextKeys }) {
 
   return (
     <Screen>
-      <Pressable
-        onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.goBack')}
-        hitSlop={12}
-        style={styles.back}
-      >
-        <Ionicons name="arrow-back" size={24} color={colors.hometext} />
-      </Pressable>
+      <BackArrow onPress={back} style={styles.back} />
       <Text style={styles.title} accessibilityRole="header">
         {t(keys.title)}
       </Text>
@@ -85,7 +76,7 @@ export function LegalScreen({ keys }: { keys: LegalTextKeys }) {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 32, height: 32, justifyContent: 'center', marginBottom: spacing.xs },
+  back: { marginBottom: spacing.xs },
   title: {
     textAlign: 'center',
     fontSize: typography.fontSizes.xl,

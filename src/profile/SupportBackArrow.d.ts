@@ -2,7 +2,4 @@
 import type { JSX } from 'react';
 
 /** The support page's back arrow: drawn in a browser only. */
-export declare function SupportBackArrow(props: {
-  onPress: () => void;
-  label: string;
-}): JSX.Element | null;
+export declare function SupportBackArrow(props: { onPress: () => void }): JSX.Element | null;

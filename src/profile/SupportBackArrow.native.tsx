@@ -1,4 +1,4 @@
 /** Phones go back from the support page with their own gesture or button. */
-export function SupportBackArrow(_props: { onPress: () => void; label: string }) {
+export function SupportBackArrow(_props: { onPress: () => void }) {
   return null;
 }

@@ -57,10 +57,7 @@ export function SupportInfo() {
 
   return (
     <Screen scroll={false}>
-      <SupportBackArrow
-        onPress={() => navigation.canGoBack() && navigation.goBack()}
-        label={t('common.goBack')}
-      />
+      <SupportBackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />
       <Text style={styles.title} accessibilityRole="header">
         {t('ProfileScreen.supportInfo')}
       </Text>

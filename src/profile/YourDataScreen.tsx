@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { selectUser } from '../accounts';
 import { useJournalExport } from '../export';
-import { Button, PasswordField, Screen, Spinner, Text } from '../shared/ui';
+import { Button, PasswordField, Screen, Spinner, Text, TitleBar } from '../shared/ui';
 import { useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { useAccountDeletion, type OutsideProvider } from './useAccountDeletion';
@@ -53,21 +52,7 @@ export function YourDataScreen() {
 
   return (
     <Screen>
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.goBack')}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.hometext} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('YourDataScreen.title')}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TitleBar title={t('YourDataScreen.title')} onBack={back} />
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -129,15 +114,6 @@ export function YourDataScreen() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  back: { width: 32, height: 32, justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: typography.fontSizes.lg,
-    fontFamily: typography.fontFamily.PoppinsBold,
-    color: colors.hometext,
-  },
   section: {
     marginTop: spacing.md,
     padding: spacing.md,

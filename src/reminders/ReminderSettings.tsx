@@ -15,7 +15,7 @@ import {
   selectUser,
 } from '../accounts';
 import { showAlert } from '../shared/alert';
-import { ErrorText, Screen, Spinner, Text } from '../shared/ui';
+import { ErrorText, Screen, Spinner, Text, TitleBar } from '../shared/ui';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { styleConstants } from '../theme/styleConstants';
 import { createDateFromInput, formatReminderTime } from './reminderTime';
@@ -159,21 +159,10 @@ export function ReminderSettings() {
 
   return (
     <Screen>
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.goBack')}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.hometext} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('reminderSettings.title')}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TitleBar
+        title={t('reminderSettings.title')}
+        onBack={() => navigation.canGoBack() && navigation.goBack()}
+      />
       <Text style={styles.headerTitle}>{t('reminderSettings.headerTitle')}</Text>
       <Text style={styles.headerSubtitle}>{t('reminderSettings.headerSubtitle')}</Text>
 
@@ -229,15 +218,6 @@ export function ReminderSettings() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  back: { width: 32, height: 32, justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: typography.fontSizes.lg,
-    fontFamily: typography.fontFamily.PoppinsBold,
-    color: colors.hometext,
-  },
   headerTitle: {
     fontSize: typography.fontSizes.xl,
     fontFamily: typography.fontFamily.PoppinsSemiBold,

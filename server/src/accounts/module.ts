@@ -87,6 +87,18 @@ function bodySchema(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } };
 }
 
+type CredentialBody = { provider: Provider; token: string; nonce?: string };
+
+// An outside provider's identity token, as /credential and /reauthenticate/credential take it.
+const credentialSchema = bodySchema(
+  {
+    provider: { type: 'string', enum: PROVIDERS },
+    token: { type: 'string', maxLength: 8192 },
+    nonce: { type: 'string', maxLength: 1024 },
+  },
+  ['provider', 'token'],
+);
+
 /** E-mail and outside-sign-in accounts, sessions and password reset, under /auth. */
 export const accountsModule = defineModule(
   { name: 'accounts', dependencies: ['code-service'], modes: ['development'] },
@@ -116,6 +128,22 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
   const { db, now, limiter, mailer, secrets } = app.core;
   const identitySecret = secrets.get('identity-secret');
   installErrorHandler(scope);
+
+  /** The identity a credential proves; refused when it is forged, expired or for another nonce. */
+  const checkedIdentity = ({ provider, token, nonce }: CredentialBody) => {
+    const identity = verifyIdentity(identitySecret, token, { provider, nonce, now: now() });
+    if (identity === 'nonce-mismatch') {
+      throw authError(400, 'auth/missing-or-invalid-nonce', 'The nonce does not match.');
+    }
+    if (!identity) {
+      throw authError(
+        400,
+        'auth/invalid-credential',
+        'The credential is malformed or has expired.',
+      );
+    }
+    return identity;
+  };
 
   /** Call inside the transaction that made or re-read `uid`'s account. */
   const signedIn = (uid: string) => ({
@@ -252,31 +280,12 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { provider: Provider; token: string; nonce?: string } }>(
+  scope.post<{ Body: CredentialBody }>(
     '/credential',
-    {
-      schema: bodySchema(
-        {
-          provider: { type: 'string', enum: PROVIDERS },
-          token: { type: 'string', maxLength: 8192 },
-          nonce: { type: 'string', maxLength: 1024 },
-        },
-        ['provider', 'token'],
-      ),
-    },
+    { schema: credentialSchema },
     async (request) => {
-      const { provider, token, nonce } = request.body;
-      const identity = verifyIdentity(identitySecret, token, { provider, nonce, now: now() });
-      if (identity === 'nonce-mismatch') {
-        throw authError(400, 'auth/missing-or-invalid-nonce', 'The nonce does not match.');
-      }
-      if (!identity) {
-        throw authError(
-          400,
-          'auth/invalid-credential',
-          'The credential is malformed or has expired.',
-        );
-      }
+      const { provider } = request.body;
+      const identity = checkedIdentity(request.body);
       const create = () =>
         accounts.create({
           email: identity.email,
@@ -383,32 +392,13 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
   // The outside-provider twin of /reauthenticate: a fresh identity token,
   // checked as /credential checks it, renews the sign-in only when that
   // identity is already linked to the signed-in account itself.
-  scope.post<{ Body: { provider: Provider; token: string; nonce?: string } }>(
+  scope.post<{ Body: CredentialBody }>(
     '/reauthenticate/credential',
-    {
-      schema: bodySchema(
-        {
-          provider: { type: 'string', enum: PROVIDERS },
-          token: { type: 'string', maxLength: 8192 },
-          nonce: { type: 'string', maxLength: 1024 },
-        },
-        ['provider', 'token'],
-      ),
-    },
+    { schema: credentialSchema },
     async (request, reply) => {
       const session = sessions.require(request);
-      const { provider, token, nonce } = request.body;
-      const identity = verifyIdentity(identitySecret, token, { provider, nonce, now: now() });
-      if (identity === 'nonce-mismatch') {
-        throw authError(400, 'auth/missing-or-invalid-nonce', 'The nonce does not match.');
-      }
-      if (!identity) {
-        throw authError(
-          400,
-          'auth/invalid-credential',
-          'The credential is malformed or has expired.',
-        );
-      }
+      const { provider } = request.body;
+      const identity = checkedIdentity(request.body);
       // Never a link made here: an identity of no account, or of another,
       // proves nothing about this one.
       if (accounts.identity(provider, identity.subject) !== session.uid) {

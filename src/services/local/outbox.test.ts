@@ -1,6 +1,7 @@
 import { createFakeDatabase } from '../../testing/fakeServices';
+import { manualTimers, until } from '../../testing/manualTimers';
 import type { DatabaseService, DocData, DocSnapshot } from '../types';
-import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type OutboxTimers } from './outbox';
+import { createOutboxDatabase, OUTBOX_MAX_AGE_MS } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
 
 const PLACEHOLDER = { __sunmere: 'serverTimestamp' };
@@ -37,38 +38,6 @@ function flakyBackend() {
     },
   };
   return { backend, sent, state, docs };
-}
-
-/** A clock and timers the test moves by hand. */
-function manualTimers(): OutboxTimers & { clock: number; fire(): void; pending: number } {
-  const queue = new Map<number, () => void>();
-  let next = 1;
-  const timers = {
-    clock: 10_000_000,
-    now: () => timers.clock,
-    setTimeout: (fn: () => void) => {
-      queue.set(next, fn);
-      return next++;
-    },
-    clearTimeout: (handle: unknown) => void queue.delete(handle as number),
-    fire() {
-      const due = [...queue.values()];
-      queue.clear();
-      due.forEach((fn) => fn());
-    },
-    get pending() {
-      return queue.size;
-    },
-  };
-  return timers;
-}
-
-async function until(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let i = 0; i < 500; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Holds the backend's document reads until the test answers them. */

@@ -1,4 +1,5 @@
 import { createFakeDatabase } from '../../testing/fakeServices';
+import { manualTimers, until } from '../../testing/manualTimers';
 import type { DatabaseService, DocData, WriteStatus } from '../types';
 import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type OutboxStore } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
@@ -54,39 +55,6 @@ function sessionServer() {
         : Promise.reject(Object.assign(new Error('not signed in'), { status: 401 })),
   });
   return { docs, sent, state, live, writerFor };
-}
-
-/** Timers the test fires by hand; each remembers its delay. */
-function manualTimers() {
-  const queue = new Map<number, { fn: () => void; ms: number }>();
-  let next = 1;
-  const timers = {
-    clock: 10_000_000,
-    now: () => timers.clock,
-    setTimeout: (fn: () => void, ms: number) => {
-      queue.set(next, { fn, ms });
-      return next++;
-    },
-    clearTimeout: (handle: unknown) => void queue.delete(handle as number),
-    delays: () => [...queue.values()].map((entry) => entry.ms),
-    /** Fires the timers set with this delay, or all. */
-    fire(ms?: number) {
-      for (const [id, entry] of [...queue]) {
-        if (ms !== undefined && entry.ms !== ms) continue;
-        queue.delete(id);
-        entry.fn();
-      }
-    },
-  };
-  return timers;
-}
-
-async function until(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let i = 0; i < 500; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 const PROBE_MS = 3000;
@@ -325,18 +293,25 @@ describe('outbox drain', () => {
       };
     }
 
+    /** Waits for the next probe, fires it and answers its readiness check. */
+    async function probe(
+      t: ReturnType<typeof setup>,
+      check: ReturnType<typeof readiness>,
+      ready: boolean,
+    ) {
+      await until(() => t.timers.delays().includes(PROBE_MS), 'a probe');
+      t.timers.fire(PROBE_MS);
+      await check.answer(ready);
+    }
+
     it('sends the queue as soon as the backend says it is ready, not after the back-off', async () => {
       const check = readiness();
       const t = setup({ ready: check.ready });
       t.state.failure = 'network';
       const write = t.write(entry('ada', '2024-05-01'), { a: 1 });
-      await until(() => t.timers.delays().includes(PROBE_MS), 'a probe');
-      t.timers.fire(PROBE_MS);
-      await check.answer(false);
+      await probe(t, check, false);
       t.state.failure = null;
-      await until(() => t.timers.delays().includes(PROBE_MS), 'the next probe');
-      t.timers.fire(PROBE_MS);
-      await check.answer(true);
+      await probe(t, check, true);
       await write;
       expect(t.sent).toHaveLength(1);
       // No probe or retry left running once the queue is empty.
@@ -348,17 +323,12 @@ describe('outbox drain', () => {
       const t = setup({ ready: check.ready });
       t.state.failure = { status: 503, code: 'unavailable' };
       const write = t.write(entry('ada', '2024-05-02'), { a: 1 });
-      await until(() => t.timers.delays().includes(PROBE_MS), 'a probe');
-      t.timers.fire(PROBE_MS);
-      await check.answer(true); // ready all along: the back-off decides
+      await probe(t, check, true); // ready all along: the back-off decides
       await until(() => t.timers.delays().includes(PROBE_MS), 'the next probe');
       expect(t.sent).toEqual([]);
-      t.timers.fire(PROBE_MS);
-      await check.answer(false);
+      await probe(t, check, false);
       t.state.failure = null;
-      await until(() => t.timers.delays().includes(PROBE_MS), 'the next probe');
-      t.timers.fire(PROBE_MS);
-      await check.answer(true);
+      await probe(t, check, true);
       await write;
       expect(t.sent).toHaveLength(1);
     });

@@ -24,5 +24,6 @@ export { ErrorText, type ErrorTextProps } from './ErrorText';
 export { ModalCard, type ModalAnimation, type ModalCardProps } from './ModalCard';
 export { OneShotAnimation } from './OneShotAnimation';
 export type { LottieJson, OneShotAnimationProps } from './OneShotAnimation.types';
+export { BackArrow, TitleBar, type BackArrowProps, type TitleBarProps } from './TitleBar';
 export { ERROR_COLOR } from './tokens';
 export { useFocused } from './useFocused';
