@@ -10,6 +10,7 @@ import {
   Animated,
   Easing,
   Modal,
+  Platform,
   StyleSheet,
   TouchableWithoutFeedback,
   useWindowDimensions,
@@ -129,6 +130,13 @@ export function ModalCard({
   // The modal stays up after `visible` turns false until the exit is over.
   const [open, setOpen] = useState(visible);
   if (visible && !open) setOpen(true);
+  // In a browser the modal hears Escape only once it reports itself shown, so
+  // the card is drawn from then on; phones draw it at once.
+  const [presented, setPresented] = useState(false);
+  if (!open && presented) setPresented(false);
+  const ready = Platform.OS !== 'web' || presented;
+  // Closed before it was drawn: nothing to animate away.
+  if (open && !visible && !ready) setOpen(false);
   const [entering] = useState(() => new Animated.Value(0));
   const [leaving] = useState(() => new Animated.Value(0));
   const [backdrop] = useState(() => new Animated.Value(0));
@@ -141,7 +149,7 @@ export function ModalCard({
   useBrowserBackCloses(visible, onClose);
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !ready) return;
     let motion: Animated.CompositeAnimation;
     if (visible) {
       entering.setValue(0);
@@ -165,7 +173,7 @@ export function ModalCard({
     }
     // A change of mind midway stops this motion; the next one starts over.
     return () => motion.stop();
-  }, [open, visible, entering, leaving, backdrop, animationInTiming, animationOutTiming]);
+  }, [open, ready, visible, entering, leaving, backdrop, animationInTiming, animationOutTiming]);
 
   useEffect(() => {
     if (wasOpen.current && !open) hidden();
@@ -189,6 +197,7 @@ export function ModalCard({
       transparent
       animationType="none"
       visible={open}
+      onShow={() => setPresented(true)}
       onRequestClose={onClose}
       // Names the dialog element a browser draws for the modal.
       accessibilityLabel={label}
@@ -208,7 +217,7 @@ export function ModalCard({
         ]}
       >
         <View ref={card} style={[styles.card, cardStyle]} accessibilityViewIsModal testID={testID}>
-          {children}
+          {ready ? children : null}
         </View>
       </Animated.View>
     </Modal>
