@@ -21,6 +21,7 @@ import {
 
 import { styleConstants } from '../../theme/styleConstants';
 import { focusFirstControl } from './dialogFocus';
+import { CARD_HEARS_ESCAPE, useEscapeCloses } from './escapeCloses';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { useBrowserBackCloses } from './useBrowserBack';
 
@@ -147,6 +148,7 @@ export function ModalCard({
   const hidden = useEffectEvent(() => onHidden?.());
   const wasOpen = useRef(open);
   useBrowserBackCloses(visible, onClose);
+  useEscapeCloses(visible, onClose);
 
   useEffect(() => {
     if (!open || !ready) return;
@@ -198,7 +200,7 @@ export function ModalCard({
       animationType="none"
       visible={open}
       onShow={() => setPresented(true)}
-      onRequestClose={onClose}
+      onRequestClose={CARD_HEARS_ESCAPE ? undefined : onClose}
       // Names the dialog element a browser draws for the modal.
       accessibilityLabel={label}
     >
