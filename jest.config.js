@@ -1,4 +1,7 @@
 const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit'].join('|');
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
+];
 
 /** App suites run under jest-expo (native); server suites under plain Node. */
 module.exports = {
@@ -11,9 +14,17 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
-      ],
+      testPathIgnorePatterns: ['\\.dom\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+    },
+    {
+      // *.dom.test.ts: browser-only modules in a browser's globals. The native
+      // preset's setup replaces `window`, which jsdom under Jest 30 refuses.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.dom.test.ts?(x)'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'server',

@@ -29,9 +29,11 @@ import {
  * reason in the commit.
  */
 export const BUDGETS_KB = {
-  signedOutStart: { gzip: 320, brotli: 265 },
-  signedInStart: { gzip: 395, brotli: 330 },
-  wholeExport: { gzip: 470, brotli: 390 },
+  // Raised with Expo SDK 58: React 19.3's react-dom is 28.5 KB raw larger
+  // than 19.2's, and expo and expo-font add 5 KB; the app's share is unchanged.
+  signedOutStart: { gzip: 335, brotli: 280 },
+  signedInStart: { gzip: 410, brotli: 345 },
+  wholeExport: { gzip: 480, brotli: 400 },
   fonts: { bytes: 64 },
 };
 

@@ -1,5 +1,7 @@
 // `npm start`: builds the web app if needed, then runs the local backend,
 // which serves the build and the API on one port.
+import '../server/src/nodeVersion';
+
 import { buildWeb } from './build-web';
 
 try {

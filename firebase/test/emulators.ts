@@ -177,7 +177,7 @@ export async function startAuthAndFunctions(
     config,
     JSON.stringify({
       // firebase-tools takes the source relative to its configuration only.
-      functions: { source: relative(dir, FUNCTIONS_DIR), runtime: 'nodejs22' },
+      functions: { source: relative(dir, FUNCTIONS_DIR), runtime: 'nodejs24' },
       emulators: {
         auth: { host, port: auth },
         functions: { host, port: functions },

@@ -21,6 +21,30 @@ describe('the size report', () => {
     });
   });
 
+  test('a sectioned map counts each section from its own offset and its own sources', () => {
+    const code = 'abcdef\nxyzuvw';
+    // Metro's form: the second and third sections share line 2, the third from column 3;
+    // each numbers its sources from 0.
+    const map = {
+      sections: [
+        {
+          offset: { line: 0, column: 0 },
+          map: { sources: ['node_modules/a/x.js'], mappings: 'AAAA' },
+        },
+        { offset: { line: 1, column: 0 }, map: { sources: ['src/b.ts'], mappings: 'AAAA' } },
+        {
+          offset: { line: 1, column: 3 },
+          map: { sources: ['node_modules/c/y.js'], mappings: 'AAAA' },
+        },
+      ],
+    };
+    expect(Object.fromEntries(bytesBySource(code, map))).toEqual({
+      'node_modules/a/x.js': 6,
+      'src/b.ts': 3,
+      'node_modules/c/y.js': 3,
+    });
+  });
+
   test.each([
     ['/work/main/node_modules/react-dom/cjs/x.js', 'react-dom'],
     ['node_modules/@react-navigation/core/lib/a.js', '@react-navigation/core'],

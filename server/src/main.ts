@@ -1,5 +1,8 @@
 // Process entry of the local backend: reads its settings from the
 // environment, starts listening and prints the address.
+// Stops on the wrong Node before anything loads the database module.
+import './nodeVersion';
+
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 

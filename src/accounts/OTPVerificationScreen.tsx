@@ -2,13 +2,7 @@ import { useLinkBuilder, useNavigation, useRoute, type RouteProp } from '@react-
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Keyboard,
-  StyleSheet,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInputKeyPressEvent } from 'react-native';
 
 import type { RootStackParamList, SignedOutParamList } from '../app/navigationTypes';
 import { useServices } from '../services/ServicesContext';
@@ -169,10 +163,7 @@ export function OTPVerificationScreen() {
     }
   };
 
-  const handleKeyPress = (
-    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
-    index: number,
-  ) => {
+  const handleKeyPress = (event: TextInputKeyPressEvent, index: number) => {
     const { key } = event.nativeEvent;
     if (key === 'Backspace' && code[index] === '' && index > 0) {
       // The digit before stays, selected, so the next digit replaces it; a

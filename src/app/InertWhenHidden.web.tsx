@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
  */
 export function InertWhenHidden({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (element) element.inert = !focused;

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageProps } from 'expo-image';
 
-// Drawn by scripts/draw-explore-artwork.ts.
-export const exploreBanner = require('../assets/images/exploreBanner.jpg') as ImageSourcePropType;
+// Drawn by scripts/draw-explore-artwork.ts; shown through expo-image.
+export const exploreBanner = require('../assets/images/exploreBanner.jpg') as ImageProps['source'];

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The month calendar alone: the package's index also brings its agenda,
@@ -202,7 +202,7 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
     () => labelShownDays(markedDates, month, current, texts),
     [markedDates, month, current, texts],
   );
-  const days = useRef<View>(null);
+  const days = useRef<ComponentRef<typeof View>>(null);
   // After each drawing of a month: one day of it in the Tab order.
   useEffect(() => roveDays(days.current, current), [month, labelled, current]);
   const keyProps: WebOnlyProps = { onKeyDown: (event) => moveDayFocus(event, days.current) };

@@ -1,5 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Keyboard,
@@ -10,7 +19,7 @@ import {
   TouchableWithoutFeedback,
   View,
   type GestureResponderEvent,
-  type TextInput as NativeTextInput,
+  type TextInput,
 } from 'react-native';
 import Collapsible from 'react-native-collapsible';
 import type { DateData } from 'react-native-calendars';
@@ -77,6 +86,8 @@ import {
 } from './records';
 
 const { colors, typography, spacing } = styleConstants;
+
+type NativeTextInput = ComponentRef<typeof TextInput>;
 
 export type Section = 'morning' | 'evening';
 const isSection = (value: unknown): value is Section => value === 'morning' || value === 'evening';

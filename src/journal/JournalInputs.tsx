@@ -1,10 +1,12 @@
-import { forwardRef, memo } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { forwardRef, memo, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Text, TextInput, useFocused, type TextInputProps } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 
 const { colors, typography } = styleConstants;
+
+type NativeTextInput = ComponentRef<typeof TextInput>;
 
 /** A journal input: single line, full width, underlined, no placeholder. */
 export const JournalInput = memo(

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorText, Text } from '../shared/ui';
@@ -47,7 +47,7 @@ export function CustomDropdown({
     [],
   );
 
-  const button = useRef<View>(null);
+  const button = useRef<ComponentRef<typeof View>>(null);
 
   const selected = options.find((option) => option.value === selectedValue);
   const hasValue = selectedValue !== undefined && selectedValue !== null && selectedValue !== '';

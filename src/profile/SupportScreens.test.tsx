@@ -37,7 +37,7 @@ let openURL: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   await act(() => changeLanguage('en'));
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -41,7 +41,9 @@ export function DailyDiaryReminder() {
     let lastInputs = read();
     scheduler.reevaluate(lastInputs);
 
-    let appState: AppStateStatus | null = AppState.currentState;
+    // The module types its current state as any string; the listener gets the
+    // named states.
+    let appState = (AppState.currentState ?? null) as AppStateStatus | null;
     let watch: { remove(): void } | null = null;
     const onAppState = (next: AppStateStatus) => {
       if (asleep(appState) && next === 'active') {

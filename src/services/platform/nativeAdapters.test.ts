@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { createMessaging } from './messaging.native';
@@ -91,7 +92,7 @@ describe('phone notification scheduler', () => {
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('wellbeing', {
       name: 'Zuririzaz Ivodave Notifications',
       description: 'Reminders to fill your wellbeing journal',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       enableVibrate: true,
     });
   });

@@ -1,7 +1,5 @@
-/**
- * @jest-environment jsdom
- */
-import { act, renderHook } from '@testing-library/react-native';
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { holdBrowserBack, installBrowserBack } from './browserBack.web';
 import { useBrowserBackCloses } from './useBrowserBack.web';
@@ -11,6 +9,19 @@ import { useBrowserBackCloses } from './useBrowserBack.web';
 installBrowserBack();
 const heard: string[] = [];
 window.addEventListener('popstate', () => heard.push(window.location.pathname));
+
+// The hook runs in react-dom, as in the browser (the test renderer is deprecated).
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+function renderHook<P>(hook: (props: P) => void, { initialProps }: { initialProps: P }) {
+  const root = createRoot(document.createElement('div'));
+  const Probe = (props: P & object) => {
+    hook(props);
+    return null;
+  };
+  const rerender = (props: P) => act(() => root.render(createElement(Probe, props as P & object)));
+  rerender(initialProps);
+  return { rerender, unmount: () => act(() => root.unmount()) };
+}
 
 async function until(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i += 1) {
