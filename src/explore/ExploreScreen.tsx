@@ -80,7 +80,7 @@ export function Explore() {
       dispatch(fetchUserCompletedSuccess([]));
       dispatch(fetchUserFavoritesSuccess([]));
     }
-    // Only the Part's three triggers re-run this step.
+    // Only the user, the loading flag and the cards re-run this step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, loading, exploreData]);
 

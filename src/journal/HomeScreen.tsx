@@ -399,8 +399,9 @@ export function HomeScreen() {
       subscribeLifecycle({
         onLeave: () => {
           const slot = focusedRef.current;
-          const spec = SLOTS.find((s) => s.slot === slot);
-          if (spec) autoSaveEntry(spec.field, formRef.current[spec.slot], spec.index);
+          const slotInfo = SLOTS.find((s) => s.slot === slot);
+          if (slotInfo)
+            autoSaveEntry(slotInfo.field, formRef.current[slotInfo.slot], slotInfo.index);
         },
         onForeground: () => {
           if (!mounted.current) return;
@@ -444,8 +445,8 @@ export function HomeScreen() {
   const onBlurSlot = useCallback(
     (slot: Slot) => {
       if (focusedRef.current === slot) focusedRef.current = null;
-      const spec = SLOTS.find((s) => s.slot === slot);
-      if (spec) autoSaveEntry(spec.field, formRef.current[slot], spec.index);
+      const slotInfo = SLOTS.find((s) => s.slot === slot);
+      if (slotInfo) autoSaveEntry(slotInfo.field, formRef.current[slot], slotInfo.index);
     },
     [autoSaveEntry],
   );
