@@ -108,3 +108,13 @@ export async function logInToJournal(page: Page, email: string, language: Langua
   if (await welcome.count()) await welcome.click();
   await today.waitFor();
 }
+
+/** Ends the page's session on the server, as its expiry or another device's sign-out would. */
+export async function endSessionOnServer(page: Page) {
+  const { token } = await pageSession(page);
+  const answer = await fetch(`${baseUrl()}/auth/signout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`ending the session answered ${answer.status}`);
+}

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openLoginForm } from '../accounts';
 import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
 import {
+  endSessionOnServer,
   gratefulLabel as grateful,
   JOURNAL_PASSWORD,
   logInToJournal,
@@ -23,16 +24,6 @@ import {
 import { text } from '../texts';
 
 const en = (path: string) => text('en', path);
-
-/** Ends the page's session on the server, as its expiry or another device's sign-out would. */
-async function endSessionOnServer(page: Page) {
-  const { token } = await pageSession(page);
-  const answer = await fetch(`${baseUrl()}/auth/signout`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-  });
-  assert.equal(answer.ok, true);
-}
 
 /** The logout clean-up has run: the welcome flag it removes is gone. */
 const cleanedUp = (page: Page) =>

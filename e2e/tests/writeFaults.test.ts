@@ -5,8 +5,9 @@ import type { Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
-import { baseUrl, openPhone, screenshot, sharedBrowser, uniqueEmail } from '../harness';
+import { openPhone, screenshot, sharedBrowser, uniqueEmail } from '../harness';
 import {
+  endSessionOnServer,
   gratefulLabel as grateful,
   journalField as field,
   JOURNAL_PASSWORD,
@@ -284,11 +285,7 @@ describe('journal writes under faults', () => {
     assert.equal(await adaQueued(), 2);
 
     // Ada's session ends on the server meanwhile (its lifetime, another device).
-    const ended = await fetch(`${baseUrl()}/auth/signout`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${adaToken}` },
-    });
-    assert.equal(ended.ok, true);
+    await endSessionOnServer(page);
     const seen: { path: string; token: string | null }[] = [];
     await page.route(WRITES, async (route) => {
       if (route.request().method() === 'PUT') {
