@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { SignInResult } from '../services/types';
 
@@ -327,6 +327,17 @@ export const {
   saveReminderSettingsSuccess,
   saveReminderSettingsFailure,
 } = authSlice.actions;
+
+// Cross-feature events, for other slices' `addMatcher` / `addCase`.
+
+/** Any sign-in that leaves an account signed in; the payload is its user record. */
+export const isSignInSuccess = isAnyOf(loginSuccess, signupSuccess, socialLoginSuccess);
+
+/**
+ * The account is gone: slices holding its data (the journal's entries) empty
+ * themselves. The profile's deletion steps dispatch it, hence its type.
+ */
+export const accountDeleted = createAction('profile/accountDeleted');
 
 export const authReducer = authSlice.reducer;
 export default authReducer;

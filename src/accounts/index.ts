@@ -2,6 +2,8 @@
 // Screens are exported from ./screens, which only src/app imports.
 export {
   logout,
+  accountDeleted,
+  isSignInSuccess,
   getUserByIdRequest,
   updateUserProfileRequest,
   setIsWelcomeShown,

@@ -1,6 +1,6 @@
-import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { logout } from '../accounts';
+import { isSignInSuccess, logout } from '../accounts';
 
 /** A card as the slice holds it: the document's identifier, then its fields. */
 export type HeldCard = { id: string } & Record<string, unknown>;
@@ -63,20 +63,6 @@ const emptyLists = (state: ExploreState, owner: string | null) => {
   state.userFavoriteCards = [];
   state.listsOwner = owner;
 };
-
-// The accounts feature does not export its sign-in successes; the slice
-// recognises them by type.
-const SIGNED_IN = new Set(['auth/loginSuccess', 'auth/signupSuccess', 'auth/socialLoginSuccess']);
-
-function signedInUid(action: UnknownAction): string | null {
-  if (!SIGNED_IN.has(action.type)) return null;
-  const payload = (action as { payload?: unknown }).payload;
-  const uid =
-    typeof payload === 'object' && payload !== null
-      ? (payload as { uid?: unknown }).uid
-      : undefined;
-  return typeof uid === 'string' && uid !== '' ? uid : null;
-}
 
 const exploreSlice = createSlice({
   name: 'explore',
@@ -141,15 +127,13 @@ const exploreSlice = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(logout, (state) => emptyLists(state, null))
-      .addMatcher(
-        (action: UnknownAction) => signedInUid(action) !== null,
-        (state, action: UnknownAction) => {
-          const uid = signedInUid(action);
-          // Stored state from before the owner was recorded has no field:
-          // treat it as another account's lists.
-          if (uid !== (state.listsOwner ?? null)) emptyLists(state, uid);
-        },
-      );
+      .addMatcher(isSignInSuccess, (state, action) => {
+        const uid: unknown = action.payload?.uid;
+        if (typeof uid !== 'string' || uid === '') return;
+        // Stored state from before the owner was recorded has no field:
+        // treat it as another account's lists.
+        if (uid !== (state.listsOwner ?? null)) emptyLists(state, uid);
+      });
   },
 });
 

@@ -1,7 +1,7 @@
-import { getUserByIdRequest } from '../accounts';
+import { accountDeleted, getUserByIdRequest } from '../accounts';
 import { createFakeServices } from '../testing/fakeServices';
 import { createTestStore } from '../testing/renderWithApp';
-import { accountDeleted } from './accountSteps';
+
 import { saveProfile } from './saveProfile';
 
 /**
