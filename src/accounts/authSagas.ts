@@ -2,6 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import { all, cancelled, put, select, take } from 'redux-saga/effects';
 
 import { changeLanguage } from '../i18n';
+import { userDocPath } from '../services/documentPaths';
 import type { AuthUser, DocSnapshot, SignInResult } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { watchLatest } from '../store/effects';
@@ -57,7 +58,6 @@ import {
   defaultReminders,
   emailUserDocument,
   socialUserDocument,
-  userDocPath,
   userFromDocument,
   type SocialProvider,
 } from './userDocument';

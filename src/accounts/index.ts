@@ -29,7 +29,7 @@ export {
   type UpdateUserProfilePayload,
   type SaveReminderSettingsPayload,
 } from './authSlice';
-export { userDocPath, type AccountProvider } from './userDocument';
+export { type AccountProvider } from './userDocument';
 export { validateEmail, validatePassword, validateUsername } from './validators';
 export { useWhenSignedIn } from './useWhenSignedIn';
 export { accountsFeature } from './feature';

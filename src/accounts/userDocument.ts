@@ -5,14 +5,6 @@ import { DEFAULT_REMINDERS, type ReminderSettings, type UserRecord } from './aut
 export type AccountProvider = 'email' | 'google' | 'facebook' | 'apple';
 export type SocialProvider = Exclude<AccountProvider, 'email'>;
 
-/** Path of the user document; refuses ids that would point elsewhere in the tree. */
-export function userDocPath(uid: string): string {
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) {
-    throw new Error('Invalid user id');
-  }
-  return `users/${uid}`;
-}
-
 export function defaultReminders(): ReminderSettings {
   return { ...DEFAULT_REMINDERS };
 }

@@ -1,6 +1,13 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { all, cancelled, put, select } from 'redux-saga/effects';
 
+import {
+  completedCardPath,
+  completedCardsPath,
+  EXPLORE_COLLECTION,
+  favoriteCardPath,
+  favoriteCardsPath,
+} from '../services/documentPaths';
 import type { QueryDoc } from '../services/types';
 import { watchLatest } from '../store/effects';
 import { getServices, invoke, messageOf, type Steps } from '../store/sagaHelpers';
@@ -29,12 +36,8 @@ import {
   type ToggleFavoritePayload,
 } from './exploreSlice';
 
-export const EXPLORE_COLLECTION = 'explore';
 /** The categories, in the order they are fetched and shown. */
 export const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
-
-export const completedCardsPath = (uid: string) => `users/${uid}/completedCards`;
-export const favoriteCardsPath = (uid: string) => `users/${uid}/favoriteCards`;
 
 /** A document as the slice holds it; a field `id` of its own wins. */
 export function toHeldCard(doc: QueryDoc): HeldCard {
@@ -165,7 +168,7 @@ export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPa
       return;
     }
     const { database } = yield* getServices();
-    const write = database.setDoc(`${completedCardsPath(uid)}/${cardId}`, {
+    const write = database.setDoc(completedCardPath(uid, cardId), {
       completedAt: database.serverTimestamp(),
     });
     pending = write;
@@ -212,7 +215,7 @@ export function* toggleFavoriteSaga(
       return;
     }
     const { database } = yield* getServices();
-    const path = `${favoriteCardsPath(uid)}/${cardId}`;
+    const path = favoriteCardPath(uid, cardId);
     const write = isFavorite
       ? database.setDoc(path, { favoritedAt: database.serverTimestamp() })
       : database.deleteDoc(path);

@@ -15,4 +15,3 @@ export {
   type QuoteRecord,
 } from './diarySlice';
 export { isDateKey, isEntryFilled, utcDateKey } from './records';
-export { deviceTokensPath } from './deviceTokenFiling';

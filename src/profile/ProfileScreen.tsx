@@ -11,6 +11,7 @@ import { useStore } from 'react-redux';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { getUserByIdRequest, selectUser } from '../accounts';
 import { changeLanguage } from '../i18n';
+import { profilePhotoPath } from '../services/documentPaths';
 import { useServices } from '../services/ServicesContext';
 import { PICKER_CANCELLED } from '../services/types';
 import { showAlert } from '../shared/alert';
@@ -44,8 +45,6 @@ const { colors, spacing, typography, borders } = styleConstants;
 export const PHOTO_SIZE = 200;
 // Dark enough to read on the light background (and white on it).
 const DELETE_RED = '#B3261E';
-
-export const profilePhotoPath = (uid: string, at: number) => `profileImages/${uid}_${at}`;
 
 function Avatar({
   photo,

@@ -2,14 +2,13 @@
 // the screen so their order and failures can be tested directly.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { accountDeleted, logout, userDocPath } from '../accounts';
+import { accountDeleted, logout } from '../accounts';
 import { removeDeviceTokens } from '../reminders';
+import { deletedUserPath, userDocPath } from '../services/documentPaths';
 import type { AuthCredential, Services } from '../services/types';
 import type { DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
 import { codeOf } from '../store/sagaHelpers';
-
-export const deletedUserPath = (uid: string) => `deletedUsers/${uid}`;
 
 export interface AccountStepsDeps {
   services: Pick<Services, 'auth' | 'database' | 'analytics' | 'crash'>;

@@ -10,4 +10,4 @@ export {
   firstFiringAfterDay,
   isTodayFilled,
 } from './reminderScheduler';
-export { deviceTokensPath, removeDeviceTokens, type RemoveTokensDeps } from './deviceTokens';
+export { removeDeviceTokens, type RemoveTokensDeps } from './deviceTokens';
