@@ -334,7 +334,8 @@ export const AUTH_SLICE = authSlice.name;
 
 // ---------------------------------------------------------------- selectors
 
-interface WithAuth {
+/** Any state holding the accounts slice; what its selectors read. */
+export interface WithAuth {
   auth: AuthState;
 }
 

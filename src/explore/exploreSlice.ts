@@ -179,7 +179,7 @@ export const exploreReducer = exploreSlice.reducer;
 export const EXPLORE_SLICE = exploreSlice.name;
 
 // Readers may take the fields directly; these name the common reads.
-interface WithExplore {
+export interface WithExplore {
   explore: ExploreState;
 }
 export const selectExplore = (state: WithExplore) => state.explore;
