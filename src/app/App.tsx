@@ -128,5 +128,3 @@ const styles = StyleSheet.create({
   },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
-
-export default App;

@@ -31,7 +31,7 @@ export interface StoreExploreDataPayload {
   category: string;
   data: Record<string, unknown>;
 }
-export interface StoredExploreDataPayload {
+interface StoredExploreDataPayload {
   category: string;
   data: HeldCard;
 }
@@ -44,7 +44,7 @@ export interface ToggleFavoritePayload {
   userId?: string;
   isFavorite: boolean;
 }
-export interface ToggleFavoriteSuccessPayload {
+interface ToggleFavoriteSuccessPayload {
   cardId: string;
   isFavorite: boolean;
 }
@@ -176,15 +176,9 @@ export const {
 } = exploreSlice.actions;
 
 export const exploreReducer = exploreSlice.reducer;
-export const EXPLORE_SLICE = exploreSlice.name;
 
-// Readers may take the fields directly; these name the common reads.
+// Readers take the fields directly.
+/** Any state holding the explore slice. */
 export interface WithExplore {
   explore: ExploreState;
 }
-export const selectExplore = (state: WithExplore) => state.explore;
-export const selectExploreData = (state: WithExplore) => state.explore.exploreData;
-export const selectExploreLoading = (state: WithExplore) => state.explore.loading;
-export const selectExploreError = (state: WithExplore) => state.explore.error;
-export const selectUserCompletedCards = (state: WithExplore) => state.explore.userCompletedCards;
-export const selectUserFavoriteCards = (state: WithExplore) => state.explore.userFavoriteCards;

@@ -3,8 +3,8 @@ import { useStore } from 'react-redux';
 
 import { fetchExploreDataRequest, type WithExplore } from './exploreSlice';
 
-export const FIRST_RETRY_MS = 1000;
-export const MAX_RETRY_MS = 60_000;
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 60_000;
 
 const holdsCards = (state: WithExplore) => Object.keys(state.explore.exploreData).length > 0;
 
