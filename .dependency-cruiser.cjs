@@ -66,16 +66,7 @@ const VIEWS = {
     orphanPathNot: [],
   },
   native: {
-    extensions: [
-      '.native.ts',
-      '.native.tsx',
-      '.native.js',
-      '.ts',
-      '.tsx',
-      '.js',
-      '.jsx',
-      '.json',
-    ],
+    extensions: ['.native.ts', '.native.tsx', '.native.js', '.ts', '.tsx', '.js', '.jsx', '.json'],
     orphanPath: '\\.native\\.[jt]sx?$',
     orphanPathNot: [],
   },
@@ -141,7 +132,8 @@ function configFor(viewName) {
     },
     {
       name: 'feature-to-feature-through-index',
-      comment: "Another feature is reached only through its index.ts (screens: only src/app takes them).",
+      comment:
+        'Another feature is reached only through its index.ts (screens: only src/app takes them).',
       severity: 'error',
       from: { path: FEATURE, pathNot: TESTS },
       to: { path: ANY_FEATURE, pathNot: ['^src/$1/', `${ANY_FEATURE}index\\.ts$`] },
@@ -183,8 +175,8 @@ function configFor(viewName) {
     {
       name: 'server-takes-from-app-only-contract-and-texts',
       comment:
-        'The server takes from the app only the wire contract and the translation tables (the reset page speaks the app\'s words); ' +
-        'the rest of the app drags React Native along. Benchmarks drive the app\'s adapters and may.',
+        "The server takes from the app only the wire contract and the translation tables (the reset page speaks the app's words); " +
+        "the rest of the app drags React Native along. Benchmarks drive the app's adapters and may.",
       severity: 'error',
       from: { path: '^server/', pathNot: [...TESTS, '^server/bench/'] },
       to: {
