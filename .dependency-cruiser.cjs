@@ -117,7 +117,7 @@ function configFor(viewName) {
     {
       name: 'shared-layers-import-no-app',
       comment:
-        'src/app composes the app from the layers below it; they never import it (the app store and its typed hooks live in src/app).',
+        "src/app composes the app from the layers below it; they never import it (the app's store is src/app/store.ts; the typed hooks in src/store/hooks.ts get its state type by declaration merging).",
       severity: 'error',
       from: { path: `^src/(${SHARED_LAYERS.join('|')})/`, pathNot: TESTS },
       to: { path: '^src/app/' },
@@ -125,10 +125,10 @@ function configFor(viewName) {
     {
       name: 'feature-to-app-through-surface',
       comment:
-        "A feature reaches src/app only through its surface for features: navigationTypes.ts (route parameters) and hooks.ts (the store's typed hooks).",
+        'A feature reaches src/app only through navigationTypes.ts (route parameters); the state type comes with the typed hooks of src/store/hooks.ts.',
       severity: 'error',
       from: { path: ANY_FEATURE, pathNot: TESTS },
-      to: { path: '^src/app/', pathNot: '^src/app/(navigationTypes|hooks)\\.ts$' },
+      to: { path: '^src/app/', pathNot: '^src/app/navigationTypes\\.ts$' },
     },
     {
       name: 'feature-to-feature-through-index',
