@@ -22,8 +22,8 @@ const SHARED_LAYERS = ['shared', 'store', 'i18n', 'theme', 'services'];
 const FEATURE = `^src/((?!(?:${LAYERS.join('|')})/)[^/]+)/`;
 const ANY_FEATURE = `^src/(?!(?:${LAYERS.join('|')})/)[^/]+/`;
 
-/** Tests and the in-memory test kit may reach into what they test. */
-const TESTS = ['\\.test\\.tsx?$', '^src/testing/', '^server/test/', '^server/src/testing/'];
+/** Tests and test kits (any testing/ folder) may reach into what they test. */
+const TESTS = ['\\.test\\.tsx?$', '(^|/)testing/', '^server/test/'];
 /**
  * Files that run or load on their own, so nothing imports them: the app's and
  * the server's entries, tests, journeys, scripts, benchmarks, tool configs.
@@ -205,8 +205,8 @@ function configFor(viewName) {
     options: {
       doNotFollow: { path: 'node_modules' },
       exclude: {
+        // Not node_modules: imports of packages are checked (doNotFollow keeps them unread).
         path: [
-          '^node_modules/',
           '^(dist|coverage|\\.expo|\\.data)/',
           '^e2e/artifacts/',
           '^functions/',
@@ -225,7 +225,6 @@ function configFor(viewName) {
         mainFields: ['react-native', 'browser', 'module', 'main', 'types', 'typings'],
         exportsFields: ['exports'],
       },
-      cache: { folder: `node_modules/.cache/dependency-cruiser/${viewName}` },
       reporterOptions: { text: { highlightFocused: true } },
     },
   };
