@@ -177,8 +177,7 @@ export const {
 
 export const exploreReducer = exploreSlice.reducer;
 
-// Readers take the fields directly.
-/** Any state holding the explore slice. */
+/** Any state holding the explore slice; readers take its fields directly. */
 export interface WithExplore {
   explore: ExploreState;
 }
