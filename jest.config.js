@@ -30,7 +30,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Jest's own transform (its babel-jest, with babel.config.js).
       // light-my-request (fastify's inject) needs the ESM-only `cookie`.
       transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
     },

@@ -7,7 +7,7 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/firebase', '<rootDir>/functions/src'],
   testPathIgnorePatterns: ['/node_modules/', '/functions/lib/'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // Jest's own transform (its babel-jest, with babel.config.js).
   // The contract suites load the server, whose light-my-request needs the ESM-only `cookie`.
   transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
   globalSetup: '<rootDir>/firebase/test/globalSetup.ts',

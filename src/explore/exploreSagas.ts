@@ -40,7 +40,7 @@ import {
 export const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
 
 /** A document as the slice holds it; a field `id` of its own wins. */
-export function toHeldCard(doc: QueryDoc): HeldCard {
+function toHeldCard(doc: QueryDoc): HeldCard {
   return { id: doc.id, ...doc.data } as HeldCard;
 }
 
@@ -49,7 +49,7 @@ interface WithSignedInUser {
 }
 
 /** The signed-in account: the one the auth slice holds, else the service's. */
-export function* findUserId(): Steps<string | null> {
+function* findUserId(): Steps<string | null> {
   const held = (yield select((state: WithSignedInUser) => state.auth?.user?.uid)) as unknown;
   if (typeof held === 'string' && held !== '') return held;
   const { auth } = yield* getServices();
@@ -57,7 +57,7 @@ export function* findUserId(): Steps<string | null> {
   return current && current.uid ? current.uid : null;
 }
 
-export function* fetchExploreDataSaga(): Steps {
+function* fetchExploreDataSaga(): Steps {
   try {
     const { database } = yield* getServices();
     const data: Record<string, HeldCard[]> = {};
@@ -79,7 +79,7 @@ export function* fetchExploreDataSaga(): Steps {
   }
 }
 
-export function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayload>): Steps {
+function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayload>): Steps {
   try {
     const { category, data } = action.payload;
     const { database } = yield* getServices();
@@ -112,7 +112,7 @@ function* fetchOwnIds(
   }
 }
 
-export function* fetchUserCompletedSaga(): Steps {
+function* fetchUserCompletedSaga(): Steps {
   yield* fetchOwnIds(
     completedCardsPath,
     fetchUserCompletedSuccess,
@@ -121,7 +121,7 @@ export function* fetchUserCompletedSaga(): Steps {
   );
 }
 
-export function* fetchUserFavoritesSaga(): Steps {
+function* fetchUserFavoritesSaga(): Steps {
   yield* fetchOwnIds(
     favoriteCardsPath,
     fetchUserFavoritesSuccess,
@@ -151,7 +151,7 @@ function* settleOvertaken(
   if (written) yield* onSuccess();
 }
 
-export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPayload>): Steps {
+function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPayload>): Steps {
   let pending: Promise<void> | null = null;
   const { cardId } = action.payload;
   const succeed = function* (): Steps {
@@ -190,9 +190,9 @@ export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPa
  * for a card is folded in only while no newer request for that same card
  * has been made (which would then decide).
  */
-export type FavoriteIntents = Map<string, number>;
+type FavoriteIntents = Map<string, number>;
 
-export function* toggleFavoriteSaga(
+function* toggleFavoriteSaga(
   action: PayloadAction<ToggleFavoritePayload>,
   intents: FavoriteIntents = new Map(),
 ): Steps {

@@ -31,7 +31,7 @@ export interface StoreExploreDataPayload {
   category: string;
   data: Record<string, unknown>;
 }
-export interface StoredExploreDataPayload {
+interface StoredExploreDataPayload {
   category: string;
   data: HeldCard;
 }
@@ -44,7 +44,7 @@ export interface ToggleFavoritePayload {
   userId?: string;
   isFavorite: boolean;
 }
-export interface ToggleFavoriteSuccessPayload {
+interface ToggleFavoriteSuccessPayload {
   cardId: string;
   isFavorite: boolean;
 }
@@ -160,15 +160,8 @@ export const {
 } = exploreSlice.actions;
 
 export const exploreReducer = exploreSlice.reducer;
-export const EXPLORE_SLICE = exploreSlice.name;
 
-// Readers may take the fields directly; these name the common reads.
-interface WithExplore {
+/** Any state holding the explore slice; readers take its fields directly. */
+export interface WithExplore {
   explore: ExploreState;
 }
-export const selectExplore = (state: WithExplore) => state.explore;
-export const selectExploreData = (state: WithExplore) => state.explore.exploreData;
-export const selectExploreLoading = (state: WithExplore) => state.explore.loading;
-export const selectExploreError = (state: WithExplore) => state.explore.error;
-export const selectUserCompletedCards = (state: WithExplore) => state.explore.userCompletedCards;
-export const selectUserFavoriteCards = (state: WithExplore) => state.explore.userFavoriteCards;

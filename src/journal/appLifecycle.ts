@@ -1,11 +1,6 @@
 import { AppState } from 'react-native';
 
-export interface LifecycleHandlers {
-  /** The app came back to the foreground. */
-  onForeground: () => void;
-  /** The app is going to the background (or the page is being hidden or closed). */
-  onLeave: () => void;
-}
+import type { LifecycleHandlers } from './appLifecycle.types';
 
 /** Listens to the app's foreground and background changes; returns the unsubscribe. */
 export function subscribeLifecycle({ onForeground, onLeave }: LifecycleHandlers): () => void {

@@ -1,4 +1,5 @@
-import type { LifecycleHandlers } from './appLifecycle';
+// The shared type has its own file: in the browser `./appLifecycle` is this file.
+import type { LifecycleHandlers } from './appLifecycle.types';
 
 /**
  * In a browser: the page becoming visible again is the foreground; the page

@@ -40,7 +40,7 @@ export interface FetchDiaryPayload {
   userId: string;
   selectedDate: string;
 }
-export interface DiaryEntryPayload {
+interface DiaryEntryPayload {
   selectedDate: string;
   entryData: EntryRecord;
 }
@@ -156,7 +156,6 @@ export const {
 } = diarySlice.actions;
 
 export const diaryReducer = diarySlice.reducer;
-export const DIARY_SLICE = diarySlice.name;
 
 // ---------------------------------------------------------------- selectors
 
@@ -169,7 +168,6 @@ export const selectDiaryByDate = (state: WithDiary, dateKey: string): EntryRecor
   Object.prototype.hasOwnProperty.call(state.diary.entries, dateKey)
     ? state.diary.entries[dateKey]
     : undefined;
-export const selectAllDiaryEntries = (state: WithDiary) => state.diary.allEntries;
 export const selectDiaryEntries = (state: WithDiary) => state.diary.entries;
 export const selectDiaryQuote = (state: WithDiary) => state.diary.quote;
 export const selectDiaryLoading = (state: WithDiary) => state.diary.loading;

@@ -9,7 +9,7 @@ export interface FilledFrom {
   photo: string;
 }
 
-export type ProfileDialog = 'none' | 'edit' | 'delete';
+type ProfileDialog = 'none' | 'edit' | 'delete';
 
 export interface ProfileState {
   filled: FilledFrom | null;

@@ -10,7 +10,7 @@ import { codeOf } from '../../store/sagaHelpers';
 import type { ProfileEvent } from './profileState';
 
 /** Side of the square profile photo, in pixels. */
-export const PHOTO_SIZE = 200;
+const PHOTO_SIZE = 200;
 
 /**
  * Choosing a photo: the picker crops it square, the upload makes a new

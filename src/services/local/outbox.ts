@@ -91,7 +91,7 @@ export interface OutboxChange {
 }
 
 /** Key prefix of everything the outbox stores. */
-export const OUTBOX_PREFIX = 'sunmere.outbox.';
+const OUTBOX_PREFIX = 'sunmere.outbox.';
 const WRITE_PREFIX = `${OUTBOX_PREFIX}w.`;
 // The copy of each entry as last read, one key per document
 // (`base.{uid}/{date}`), for reads while the backend cannot be reached.
