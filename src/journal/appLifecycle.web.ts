@@ -6,10 +6,10 @@ import type { LifecycleHandlers } from './appLifecycle';
  */
 export function subscribeLifecycle({ onForeground, onLeave }: LifecycleHandlers): () => void {
   const onVisibility = () => {
-    if (document.visibilityState === 'visible') onForeground();
-    else onLeave();
+    if (document.visibilityState === 'visible') onForeground?.();
+    else onLeave?.();
   };
-  const onPageHide = () => onLeave();
+  const onPageHide = () => onLeave?.();
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
   return () => {

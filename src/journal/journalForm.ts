@@ -96,9 +96,9 @@ export function textsOfForm(form: FormValues): EntryTexts {
 }
 
 /**
- * Lays an arriving record over the form. `settled` holds, per input, the
- * value it had when it was last filled or last saved (or skipped as empty):
- * an input whose value differs from it was typed into since, and the record,
+ * Lays an arriving record, read into a form by `formFromRecord`, over the
+ * form. `settled` holds, per input, the value it had when it was last filled
+ * or last saved (or skipped as empty): an input whose value differs from it was typed into since, and the record,
  * composed or read before that typing, must not overwrite it. Every other
  * input takes the record's text. Returns the new form and the new settled
  * values; `form` itself is returned when nothing changes, so the input being
@@ -107,9 +107,8 @@ export function textsOfForm(form: FormValues): EntryTexts {
 export function reconcile(
   form: FormValues,
   settled: FormValues,
-  record: EntryRecord | null | undefined,
+  incoming: FormValues,
 ): { form: FormValues; settled: FormValues } {
-  const incoming = formFromRecord(record);
   const next = { ...form };
   const nextSettled = { ...settled };
   let changed = false;
