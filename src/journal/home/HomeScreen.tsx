@@ -34,7 +34,7 @@ import { QuoteBox } from '../QuoteBox';
 import { dayMonthYear, quoteText } from '../records';
 import { SectionHeader } from '../SectionHeader';
 import { SlotInput } from './SlotInput';
-import { homeReducer, initialHomeState } from './state';
+import { homeReducer, initialHomeState, savesOnLeave } from './state';
 import { useCalendar } from './useCalendar';
 import { useDayLoad } from './useDayLoad';
 import { useDayRefetch } from './useDayRefetch';
@@ -68,7 +68,7 @@ export function HomeScreen() {
   const error = useAppSelector(selectDiaryError);
 
   const [state, dispatch] = useReducer(homeReducer, undefined, () => initialHomeState());
-  const { selectedDate, today, form, focused, openSection } = state;
+  const { selectedDate, today, form, openSection } = state;
   const { logger, report } = useHomeLogger(uid, selectedDate);
 
   // The order of these hooks is the order of the page's work at mount.
@@ -107,7 +107,7 @@ export function HomeScreen() {
       value={form[slot]}
       label={number === undefined ? label : `${label} ${number}`}
       controls={controls}
-      onLeave={focused.includes(slot) ? leave : undefined}
+      onLeave={savesOnLeave(state, slot) ? leave : undefined}
     />
   );
   const single = (slot: Slot, label: string) => input(slot, label);

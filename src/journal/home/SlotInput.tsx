@@ -7,8 +7,8 @@ import type { NativeTextInput, SlotControls } from './useJournalForm';
 
 /**
  * One of the ten inputs, bound to its slot. Memoised: a keystroke redraws
- * only the input typed into. Only an input with the focus can be left, so
- * it alone is given `onLeave` (bound to the form as drawn).
+ * only the input typed into. `onLeave` is given while leaving it saves
+ * (`savesOnLeave`).
  */
 export const SlotInput = memo(function SlotInput({
   slot,

@@ -55,6 +55,16 @@ export type HomeAction =
 /** The account and day a form belongs to. */
 export const pageKey = (uid: string | null, date: string) => `${uid ?? ''}|${date}`;
 
+/**
+ * Whether leaving an input saves: it has the focus or holds typing not yet
+ * saved. Only these inputs are given the save (bound to the form as drawn),
+ * so a keystroke redraws the input typed into and no other; the second half
+ * covers a blur whose focus never reached the page (the browser hands the
+ * focus back to a sheet that is still closing).
+ */
+export const savesOnLeave = (state: Pick<HomeState, 'focused' | 'form' | 'settled'>, slot: Slot) =>
+  state.focused.includes(slot) || state.form[slot] !== state.settled[slot];
+
 export function initialHomeState(today: string = utcDateKey()): HomeState {
   return {
     today,
