@@ -166,7 +166,10 @@ describe('typing and Return', () => {
     const focused: Slot[] = [];
     const { controls } = page.result.current;
     for (const s of ['morning1', 'todayGreat', 'positiveAffirmation', 'goodDeed', 'evening1'])
-      controls.register(s as Slot, { focus: () => focused.push(s as Slot) } as NativeTextInput);
+      controls.register(
+        s as Slot,
+        { focus: () => void focused.push(s as Slot) } as unknown as NativeTextInput,
+      );
     act(() => controls.onSubmit(slot));
     expect(focused).toEqual(next === 'nothing' || next === 'keyboard dismissed' ? [] : [next]);
     expect(dismiss).toHaveBeenCalledTimes(next === 'keyboard dismissed' ? 1 : 0);
