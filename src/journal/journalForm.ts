@@ -11,15 +11,6 @@ export type FieldName =
   | 'learnedToday'
   | 'eveningPoints';
 
-export const FIELD_NAMES: readonly FieldName[] = [
-  'morningPoints',
-  'todayGreat',
-  'positiveAffirmation',
-  'goodDeed',
-  'learnedToday',
-  'eveningPoints',
-];
-
 export type Slot =
   | 'morning1'
   | 'morning2'
@@ -60,13 +51,6 @@ export const EMPTY_FORM: FormValues = Object.freeze({
   evening2: '',
   evening3: '',
 });
-
-export function slotOf(field: string, index: number | null | undefined): Slot | null {
-  const found = SLOTS.find(
-    (s) => s.field === field && (s.index === null || s.index === (index ?? null)),
-  );
-  return found ? found.slot : null;
-}
 
 export function formFromRecord(record: EntryRecord | null | undefined): FormValues {
   const texts = textsOf(record);
