@@ -6,8 +6,8 @@ import type { LifecycleHandlers } from './appLifecycle.types';
 export function subscribeLifecycle({ onForeground, onLeave }: LifecycleHandlers): () => void {
   let last = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
-    if (next === 'active' && last !== 'active') onForeground();
-    if (next !== 'active' && last === 'active') onLeave();
+    if (next === 'active' && last !== 'active') onForeground?.();
+    if (next !== 'active' && last === 'active') onLeave?.();
     last = next;
   });
   return () => subscription.remove();

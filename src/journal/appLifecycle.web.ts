@@ -7,10 +7,10 @@ import type { LifecycleHandlers } from './appLifecycle.types';
  */
 export function subscribeLifecycle({ onForeground, onLeave }: LifecycleHandlers): () => void {
   const onVisibility = () => {
-    if (document.visibilityState === 'visible') onForeground();
-    else onLeave();
+    if (document.visibilityState === 'visible') onForeground?.();
+    else onLeave?.();
   };
-  const onPageHide = () => onLeave();
+  const onPageHide = () => onLeave?.();
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
   return () => {
