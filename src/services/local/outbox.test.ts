@@ -11,7 +11,7 @@ const entry = (uid: string, date: string) => `users/${uid}/dailyEntries/${date}`
 /** A backend that answers like the local server, or fails the way it is told. */
 function flakyBackend() {
   const docs = createFakeDatabase(() => 1_000);
-  const sent: { path: string; data: DocData }[] = [];
+  const sent: { path: string; data: DocData | 'deleted' }[] = [];
   const state = { failure: null as null | 'network' | number };
   const fail = () => {
     if (state.failure === 'network') throw new Error('Network request failed');
@@ -28,6 +28,11 @@ function flakyBackend() {
       fail();
       sent.push({ path, data });
       return docs.setDoc(path, data, options);
+    },
+    async deleteDoc(path) {
+      fail();
+      sent.push({ path, data: 'deleted' });
+      return docs.deleteDoc(path);
     },
     async getDoc(path) {
       fail();
@@ -468,6 +473,97 @@ describe('journal write outbox', () => {
     await write;
     await until(() => seen[seen.length - 1] === false);
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('deleting a day through the outbox', () => {
+  const day = entry('ada', '2024-06-01');
+  const otherDay = entry('ada', '2024-06-02');
+
+  /** A day stored and read once (so a copy is kept), then the backend unreachable. */
+  async function offlineWithStoredDay() {
+    const t = setup();
+    await t.docs.setDoc(day, { gratitude1: 'regretted', goodDeed: 'old' });
+    await t.outbox.getDoc(day);
+    t.state.failure = 'network';
+    return t;
+  }
+
+  it('replaces the writes of that day queued before it; other days keep theirs', async () => {
+    const t = await offlineWithStoredDay();
+    const earlier = t.outbox.setDoc(day, { gratitude1: 'typed offline' }, { merge: true });
+    const other = t.outbox.setDoc(otherDay, { goodDeed: 'kept' }, { merge: true });
+    const deleted = t.outbox.deleteDoc(day);
+    // The replaced write settles at once: its day is gone either way.
+    await earlier;
+    await until(() => t.timers.pending > 0, 'a retry');
+    expect(await t.outbox.pendingCount()).toBe(2);
+
+    t.state.failure = null;
+    t.timers.fire();
+    await Promise.all([deleted, other]);
+    expect(t.sent).toEqual([
+      { path: otherDay, data: { goodDeed: 'kept' } },
+      { path: day, data: 'deleted' },
+    ]);
+    expect(t.docs.docs.has(day)).toBe(false);
+    expect(t.dropped).toEqual([]);
+  });
+
+  it('sends a write made after the delete after it, so only the new text is stored', async () => {
+    const t = await offlineWithStoredDay();
+    const deleted = t.outbox.deleteDoc(day);
+    const later = t.outbox.setDoc(day, { learned: 'fresh start' }, { merge: true });
+    await until(() => t.timers.pending > 0, 'a retry');
+    // The read shows the new write alone, not the deleted day under it.
+    expect((await t.outbox.getDoc(day)).data).toEqual({ learned: 'fresh start' });
+
+    t.state.failure = null;
+    t.timers.fire();
+    await Promise.all([deleted, later]);
+    expect(t.sent).toEqual([
+      { path: day, data: 'deleted' },
+      { path: day, data: { learned: 'fresh start' } },
+    ]);
+    expect(t.docs.docs.get(day)).toEqual({ learned: 'fresh start' });
+  });
+
+  it.each([
+    ['offline, from the copy kept', 'network' as const],
+    ['online, while the backend still holds the day', null],
+  ])('shows the day absent while the delete waits (%s)', async (_case, failure) => {
+    const t = await offlineWithStoredDay();
+    void t.outbox.setDoc(otherDay, { goodDeed: 'kept' }, { merge: true });
+    void t.outbox.deleteDoc(day);
+    await until(() => t.timers.pending > 0, 'a retry');
+    t.state.failure = failure;
+    expect(await t.outbox.getDoc(day)).toEqual({
+      id: '2024-06-01',
+      exists: false,
+      data: undefined,
+    });
+    if (failure === null) {
+      expect(t.docs.docs.has(day)).toBe(true);
+      const docs = await t.outbox.getDocs('users/ada/dailyEntries');
+      expect(docs.map((doc) => doc.id)).toEqual(['2024-06-02']);
+    }
+  });
+
+  it('a read that left before the delete was delivered and answers with the old day shows it absent', async () => {
+    const t = setup();
+    await t.docs.setDoc(day, { gratitude1: 'regretted' });
+    const stale = await t.docs.getDoc(day);
+    const read = holdReads(t);
+    const pending = t.outbox.getDoc(day);
+    await until(() => read.waiting.length === 1, 'the read to leave');
+    await t.outbox.deleteDoc(day);
+    expect(t.docs.docs.has(day)).toBe(false);
+    read.answer(stale);
+    expect((await pending).exists).toBe(false);
+    // Later, offline: the copy kept is the deleted day, not the stale answer.
+    read.passThrough();
+    t.state.failure = 'network';
+    expect((await t.outbox.getDoc(day)).exists).toBe(false);
   });
 });
 

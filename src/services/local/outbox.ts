@@ -11,9 +11,11 @@ import {
 // Offline-safe journal writes for the local backend. The hosted database keeps
 // writes made offline and sends them when the connection returns; this layer
 // gives the local adapter the same promise for the writes that matter most,
-// the merge writes of journal entries: each is stored before it is sent
-// (write-ahead), sent in order, and its promise settles only when the backend
-// acknowledged it (or refused it for good).
+// the merge writes of journal entries and their deletes: each is stored
+// before it is sent (write-ahead), sent in order, and its promise settles
+// only when the backend acknowledged it (or refused it for good). A delete
+// replaces the writes of its document queued before it; reads through the
+// outbox show the document absent while it waits.
 
 /** Durable key-value storage of the adapter's own (reserved keys, never the app's). */
 export interface OutboxStore {
@@ -35,7 +37,7 @@ export interface OutboxTimers {
  * call goes straight to the backend).
  */
 export interface QueuedPaths {
-  /** A document whose merge writes are queued and whose reads see the queue. */
+  /** A document whose merge writes and deletes are queued and whose reads see the queue. */
   documentOwner(path: string): string | null;
   /** A collection of such documents: its reads see the queue too. */
   collectionOwner(path: string): string | null;
@@ -54,7 +56,7 @@ export interface OutboxOptions {
    * Sends the writes of one user with that user's own session only: one
    * whose session is not the live one fails with 401 before anything is sent.
    */
-  writerFor?(uid: string): Pick<DatabaseService, 'setDoc'>;
+  writerFor?(uid: string): Pick<DatabaseService, 'setDoc' | 'deleteDoc'>;
   /** Whether the backend says it is ready (its readiness check); asked after a failure. */
   ready?(): Promise<boolean>;
   /** How often `ready` is asked while a failure stands. */
@@ -137,6 +139,8 @@ interface QueuedWrite {
   key: string;
   uid: string;
   path: string;
+  /** A merge write (stored without `op`) or the document's deletion. */
+  op: 'merge' | 'delete';
   data: DocData;
   /** Local time of the write, ms. */
   at: number;
@@ -173,13 +177,14 @@ function readWrite(key: string, text: string, paths: QueuedPaths): QueuedWrite |
     return null;
   }
   if (!isMap(value)) return null;
-  const { uid, path, data, at, seq } = value;
+  const { uid, path, data, at, seq, op } = value;
+  if (op !== undefined && op !== 'delete') return null;
   if (typeof uid !== 'string' || !key.startsWith(`${WRITE_PREFIX}${uid}.`)) return null;
   if (typeof path !== 'string' || paths.documentOwner(path) !== uid) return null;
   if (!isMap(data) || valueProblem(data) !== null) return null;
   if (typeof at !== 'number' || !Number.isFinite(at)) return null;
   if (typeof seq !== 'number' || !Number.isFinite(seq)) return null;
-  return { key, uid, path, data, at, seq };
+  return { key, uid, path, op: op === 'delete' ? 'delete' : 'merge', data, at, seq };
 }
 
 /**
@@ -360,9 +365,13 @@ export function createOutboxDatabase(
     await store.set(baseKey(uid, path), JSON.stringify({ data, at: startedAt }));
   }
 
-  async function rememberDelivered(uid: string, path: string, data: DocData, at: number) {
+  /** `data` null: the document was deleted. */
+  async function rememberDelivered(uid: string, path: string, data: DocData | null, at: number) {
     const current = await baseCopy(uid, path);
-    const merged = stampPlaceholders(mergeData(current?.data ?? {}, data), at) as DocData;
+    const merged =
+      data === null
+        ? null
+        : (stampPlaceholders(mergeData(current?.data ?? {}, data), at) as DocData);
     await store.set(
       baseKey(uid, path),
       JSON.stringify({ data: merged, at: Math.max(current?.at ?? 0, timers.now()) }),
@@ -537,15 +546,18 @@ export function createOutboxDatabase(
           continue;
         }
         // A merge repeated or combined gives the same document: send the
-        // run of queued merges of one document as one write.
+        // run of queued merges of one document as one write. A delete goes alone.
         const run = [first];
-        for (const next of writes.slice(1)) {
-          if (next.path !== first.path || next.at - first.at > OUTBOX_MAX_AGE_MS) break;
+        const deleting = first.op === 'delete';
+        for (const next of deleting ? [] : writes.slice(1)) {
+          if (next.path !== first.path || next.op !== 'merge') break;
+          if (next.at - first.at > OUTBOX_MAX_AGE_MS) break;
           run.push(next);
         }
         const data = run.reduce<DocData>((acc, write) => mergeData(acc, write.data), {});
         try {
-          await writer.setDoc(first.path, data, { merge: true });
+          if (deleting) await writer.deleteDoc(first.path);
+          else await writer.setDoc(first.path, data, { merge: true });
         } catch (error) {
           const status = statusOf(error);
           // Refused because the session is no longer this user's: wait, never drop.
@@ -570,7 +582,7 @@ export function createOutboxDatabase(
           continue;
         }
         // Queued by another tab (or an earlier run): this page did not write it.
-        const foreign = run.filter((write) => !waiters.has(write.key));
+        const foreign = run.filter((write) => !waiters.has(write.key) && !replaced.has(write.key));
         for (const write of run) {
           await store.remove(write.key);
           overQuota.delete(write.key);
@@ -581,7 +593,7 @@ export function createOutboxDatabase(
           for (const write of run) delivered.push({ ...write, n: ++deliveries });
         }
         try {
-          await rememberDelivered(uid, first.path, data, run[run.length - 1].at);
+          await rememberDelivered(uid, first.path, deleting ? null : data, run[run.length - 1].at);
         } catch {
           // Only a read cache: the write itself is delivered.
         }
@@ -631,7 +643,15 @@ export function createOutboxDatabase(
     kick();
   }
 
-  async function enqueue(uid: string, path: string, data: DocData): Promise<void> {
+  /** Writes a queued delete made pointless; their promises settled with it. */
+  const replaced = new Set<string>();
+
+  async function enqueue(
+    uid: string,
+    path: string,
+    data: DocData,
+    op: QueuedWrite['op'] = 'merge',
+  ): Promise<void> {
     const at = timers.now();
     seq += 1;
     const key = `${WRITE_PREFIX}${uid}.${at.toString(36).padStart(10, '0')}.${seq}.${Math.random()
@@ -639,18 +659,39 @@ export function createOutboxDatabase(
       .slice(2, 8)}`;
     const done = new Promise<void>((resolve, reject) => waiters.set(key, { resolve, reject }));
     // Write-ahead: stored before anything is sent, so a closed tab loses nothing.
-    await store.set(key, JSON.stringify({ uid, path, data, at, seq }));
+    const record = { uid, path, data, at, seq };
+    await store.set(key, JSON.stringify(op === 'delete' ? { ...record, op } : record));
+    // The delete is stored first, so a tab closed in between sends the older
+    // writes and then the delete: the same end.
+    if (op === 'delete') await replaceEarlier(uid, path, key);
     void announce();
     kick();
     return done;
   }
 
-  /** Queued writes of one user laid over a document as last read (or empty). */
+  /** A queued delete of a document makes the writes queued before it of no use. */
+  async function replaceEarlier(uid: string, path: string, deleteKey: string): Promise<void> {
+    for (const write of await queued(uid)) {
+      if (write.key === deleteKey) break;
+      if (write.path !== path) continue;
+      replaced.add(write.key);
+      await store.remove(write.key);
+      const waiter = waiters.get(write.key);
+      if (waiter) {
+        waiters.delete(write.key);
+        waiter.resolve();
+      }
+    }
+  }
+
+  /** Queued writes of one user laid over a document as last read (null: absent). */
   function layOver(base: DocData | null, writes: QueuedWrite[]): DocData | null {
-    if (writes.length === 0) return base;
-    return writes.reduce<DocData>(
-      (acc, write) => mergeData(acc, stampPlaceholders(write.data, write.at) as DocData),
-      base ?? {},
+    return writes.reduce<DocData | null>(
+      (acc, write) =>
+        write.op === 'delete'
+          ? null
+          : mergeData(acc ?? {}, stampPlaceholders(write.data, write.at) as DocData),
+      base,
     );
   }
 
@@ -706,6 +747,7 @@ export function createOutboxDatabase(
       const served = await catchUp(uid, path, out.get(path)?.data ?? null, before, mark);
       const data = await overlay(uid, path, served);
       if (data) out.set(path, { id: path.slice(prefix.length), data });
+      else out.delete(path);
     }
     return [...out.values()];
   }
@@ -724,6 +766,11 @@ export function createOutboxDatabase(
       if (!uid) return inner.setDoc(path, data, setOptions);
       return enqueue(uid, path, data);
     },
+    async deleteDoc(path) {
+      const uid = signedInOwner(queuedPaths.documentOwner(path));
+      if (!uid) return inner.deleteDoc(path);
+      return enqueue(uid, path, {}, 'delete');
+    },
     async getDoc(path): Promise<DocSnapshot> {
       const uid = signedInOwner(queuedPaths.documentOwner(path));
       if (!uid) return inner.getDoc(path);
@@ -741,9 +788,10 @@ export function createOutboxDatabase(
         } catch (error) {
           if (!isTransient(error)) throw error;
           const copy = await baseCopy(uid, path);
-          const data = await overlay(uid, path, copy?.data ?? null);
-          if (data === null && !copy) throw error;
-          return snapshotOf(path, data);
+          const waiting = (await queued(uid)).filter((write) => write.path === path);
+          // Nothing known of the day: the failure stands. A queued delete is known.
+          if (!copy && waiting.length === 0) throw error;
+          return snapshotOf(path, layOver(copy?.data ?? null, waiting));
         }
       } finally {
         endRead(mark);

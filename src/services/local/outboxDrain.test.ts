@@ -49,11 +49,11 @@ function sessionServer() {
     setDoc: (path, data) => write(state.session, path, data),
   };
   /** Bound to one user's session: refused before sending when it is not the live one. */
-  const writerFor = (uid: string): Pick<DatabaseService, 'setDoc'> => ({
-    setDoc: (path, data) =>
-      state.session === uid
-        ? write(uid, path, data)
-        : Promise.reject(Object.assign(new Error('not signed in'), { status: 401 })),
+  const notSignedIn = () =>
+    Promise.reject(Object.assign(new Error('not signed in'), { status: 401 }));
+  const writerFor = (uid: string): Pick<DatabaseService, 'setDoc' | 'deleteDoc'> => ({
+    setDoc: (path, data) => (state.session === uid ? write(uid, path, data) : notSignedIn()),
+    deleteDoc: (path) => (state.session === uid ? docs.deleteDoc(path) : notSignedIn()),
   });
   return { docs, sent, state, live, writerFor };
 }
