@@ -91,6 +91,7 @@ type Step =
   | ['save', string, Page]
   | ['arrive', string]
   | ['answer', string]
+  | ['delete']
   | ['elsewhere', Page];
 
 /**
@@ -112,6 +113,8 @@ async function play(stored: Page | null, steps: Step[]) {
           : db.setDoc(PATH, record(step[2]), { merge: true });
       await flush();
       ops.set(name, { held: server.held[server.held.length - 1], done });
+    } else if (step[0] === 'delete') {
+      await db.deleteDoc(PATH);
     } else if (step[0] === 'elsewhere') {
       await server.docs.setDoc(PATH, record(step[1]), { merge: true });
     } else {
@@ -199,6 +202,37 @@ describe('no read undoes a save', () => {
     const { lastRead, stored: onServer } = await play(stored, steps);
     expect(lastRead).toEqual(expected);
     expect(onServer).toEqual(expected);
+  });
+
+  it.each<[string, Step[], Page]>([
+    [
+      'a read answered after the delete shows the day absent, not the save before it',
+      [
+        ['read', 'r'],
+        ['arrive', 'r'],
+        ['save', 'w', { m1: 'new' }],
+        ['answer', 'w'],
+        ['delete'],
+        ['answer', 'r'],
+      ],
+      {},
+    ],
+    [
+      'a save after the delete is all the read shows',
+      [
+        ['read', 'r'],
+        ['arrive', 'r'],
+        ['delete'],
+        ['save', 'w', { deed: 'fresh' }],
+        ['answer', 'w'],
+        ['answer', 'r'],
+      ],
+      { deed: 'fresh' },
+    ],
+  ])('deleting the day: %s', async (_name, steps, expected) => {
+    const { lastRead, stored } = await play({ m1: 'old', great: 'g' }, steps);
+    expect(lastRead).toEqual(expected);
+    expect(stored).toEqual(expected);
   });
 
   it('an emptied text is kept empty by a read that predates it', async () => {

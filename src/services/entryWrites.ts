@@ -26,6 +26,8 @@ interface Copy {
 
 interface SentWrite {
   texts: Texts;
+  /** The document's deletion: what a read answered before it is gone. */
+  deleted?: true;
   /** Clock of its acknowledgement; null while it is out. */
   ackedAt: number | null;
 }
@@ -144,7 +146,11 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
       const newer = (writes.get(path) ?? []).filter(
         (w) => w.ackedAt === null || w.ackedAt > startedAt,
       );
-      let texts = newer.reduce((acc, w) => layTexts(acc, w.texts), textsOf(snapshot.data));
+      // From the last delete among them on, the answer counts for nothing.
+      const cut = newer.findLastIndex((w) => w.deleted);
+      const after = cut < 0 ? newer : newer.slice(cut + 1);
+      const answer = cut < 0 ? snapshot : { ...snapshot, exists: false, data: undefined };
+      let texts = after.reduce((acc, w) => layTexts(acc, w.texts), textsOf(answer.data));
       const copy = copies.get(path);
       if (copy && copy.readAt > startedAt) {
         // A later read already answered: its copy (and every write since) stands.
@@ -152,10 +158,10 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
       } else {
         copies.set(path, { texts, readAt: startedAt });
       }
-      if (!snapshot.exists && newer.length === 0 && !(copy && copy.readAt > startedAt)) {
-        return snapshot;
+      if (!answer.exists && after.length === 0 && !(copy && copy.readAt > startedAt)) {
+        return answer;
       }
-      return { ...snapshot, exists: true, data: withTexts(snapshot.data ?? {}, texts) };
+      return { ...answer, exists: true, data: withTexts(answer.data ?? {}, texts) };
     } finally {
       out.delete(startedAt);
       if (out.size === 0) reads.delete(path);
@@ -182,8 +188,23 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
       return database.updateDoc(path, fields);
     },
     async deleteDoc(path) {
+      if (parseEntryPath(path) === null) return database.deleteDoc(path);
+      // The next save of the day sends it whole; reads out now are answered absent.
       copies.delete(path);
-      return database.deleteDoc(path);
+      const write: SentWrite = { texts: {}, deleted: true, ackedAt: null };
+      writes.set(path, [...(writes.get(path) ?? []), write]);
+      try {
+        await database.deleteDoc(path);
+        write.ackedAt = ++clock;
+      } catch (error) {
+        writes.set(
+          path,
+          (writes.get(path) ?? []).filter((w) => w !== write),
+        );
+        throw error;
+      } finally {
+        prune(path);
+      }
     },
     async clearLocalData(uid) {
       // The copies of a user who left go with the device's own.
