@@ -6,6 +6,7 @@ import { createFakeServices, failNext, SERVER_TIMESTAMP } from '../testing/fakeS
 import { createTestStore } from '../testing/renderWithApp';
 import {
   addDiaryEntryRequest,
+  dayDeleted,
   fetchAllDiaryEntriesRequest,
   fetchDiaryRequest,
   fetchQuoteRequest,
@@ -109,6 +110,26 @@ describe('failures carry the error message, else the fixed text', () => {
 });
 
 describe('addDiaryEntrySaga', () => {
+  it.each([
+    ['that day: the save ends without bringing the record back', '2024-01-05', []],
+    ['another day: the save lands as usual', '2024-01-06', ['2024-01-05']],
+  ])('a save still out when a day is deleted, %s', async (_case, deletedDay, heldDays) => {
+    const app = await startApp();
+    let deliver: () => void = () => {};
+    jest
+      .spyOn(app.db, 'setDoc')
+      .mockImplementation(() => new Promise<void>((resolve) => (deliver = resolve)));
+    app.dispatch(
+      addDiaryEntryRequest({ userId: 'u1', selectedDate: '2024-01-05', entryData: ENTRY }),
+    );
+    await settle();
+    app.dispatch(dayDeleted({ selectedDate: deletedDay }));
+    deliver();
+    await settle();
+    expect(app.diary()).toMatchObject({ loading: false, error: null });
+    expect(Object.keys(app.diary().entries)).toEqual(heldDays);
+  });
+
   it('merge-writes the record with a server time stamp and stores what it wrote', async () => {
     const app = await startApp();
     const path = 'users/u1/dailyEntries/2024-01-05';

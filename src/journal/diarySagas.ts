@@ -1,12 +1,14 @@
-import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, put } from 'redux-saga/effects';
+import type { Action, PayloadAction } from '@reduxjs/toolkit';
+import { all, call, put, race, take } from 'redux-saga/effects';
 
 import { watchLatest } from '../store/effects';
 import { getServices, invoke, messageOf, type Steps } from '../store/sagaHelpers';
 import {
   addDiaryEntryFailure,
+  addDiaryEntryOvertaken,
   addDiaryEntryRequest,
   addDiaryEntrySuccess,
+  dayDeleted,
   fetchAllDiaryEntriesFailure,
   fetchAllDiaryEntriesRequest,
   fetchAllDiaryEntriesSuccess,
@@ -63,9 +65,21 @@ function* addDiaryEntrySaga(action: PayloadAction<AddDiaryEntryPayload>): Steps 
       throw new Error('Invalid diary entry data');
     const { database } = yield* getServices();
     const record: EntryRecord = { ...entryData, timestamp: database.serverTimestamp() };
-    yield* invoke(() =>
-      database.setDoc(entryDocPath(userId, selectedDate), record, { merge: true }),
-    );
+    // Offline the write waits for the backend; deleting the day meanwhile
+    // replaces it, and its record must not bring the day back.
+    const { deleted } = (yield race({
+      saved: call(() =>
+        database.setDoc(entryDocPath(userId, selectedDate), record, { merge: true }),
+      ),
+      deleted: take(
+        (action: Action) =>
+          dayDeleted.match(action) && action.payload.selectedDate === selectedDate,
+      ),
+    })) as { deleted?: unknown };
+    if (deleted) {
+      yield put(addDiaryEntryOvertaken());
+      return;
+    }
     yield put(addDiaryEntrySuccess({ selectedDate, entryData: record }));
   } catch (error) {
     yield put(addDiaryEntryFailure(failureText(error, 'Failed to add diary entry.')));

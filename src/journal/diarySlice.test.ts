@@ -4,6 +4,7 @@ import {
   addDiaryEntryFailure,
   addDiaryEntryRequest,
   addDiaryEntrySuccess,
+  dayDeleted,
   diaryReducer,
   fetchAllDiaryEntriesFailure,
   fetchAllDiaryEntriesRequest,
@@ -66,6 +67,20 @@ describe('diary reducer', () => {
       }),
     );
     expect(state.entries['2024-01-05']).toEqual({ evening: { goodDeed: 'x' } });
+  });
+
+  it('dayDeleted drops that day from entries and allEntries only', () => {
+    const other = { evening: { goodDeed: 'x' } };
+    const state = {
+      ...held,
+      entries: { ...held.entries, '2024-01-06': other },
+      allEntries: { ...held.allEntries, '2024-01-06': other },
+    };
+    expect(diaryReducer(state, dayDeleted({ selectedDate: '2024-01-05' }))).toEqual({
+      ...held,
+      entries: { '2024-01-06': other },
+      allEntries: { '2024-01-06': other },
+    });
   });
 
   it('replaces allEntries whole and the quote with the new record', () => {

@@ -103,6 +103,10 @@ const diarySlice = createSlice({
       state.entries[action.payload.selectedDate] = action.payload.entryData;
     },
     addDiaryEntryFailure: fail,
+    /** The day was deleted while its save was out: the save's record is not brought back. */
+    addDiaryEntryOvertaken: (state) => {
+      state.loading = false;
+    },
 
     fetchAllDiaryEntriesRequest: (state, action: PayloadAction<AllEntriesPayload>) => {
       adoptOwner(state, userIdOf(action.payload));
@@ -113,6 +117,12 @@ const diarySlice = createSlice({
       state.allEntries = action.payload;
     },
     fetchAllDiaryEntriesFailure: fail,
+
+    /** A day's document is gone (deleted by the user): the day holds no entry any more. */
+    dayDeleted: (state, action: PayloadAction<{ selectedDate: string }>) => {
+      delete state.entries[action.payload.selectedDate];
+      delete state.allEntries[action.payload.selectedDate];
+    },
 
     fetchQuoteRequest: (state) => start(state),
     fetchQuoteSuccess: (state, action: PayloadAction<QuoteRecord>) => {
@@ -147,9 +157,11 @@ export const {
   addDiaryEntryRequest,
   addDiaryEntrySuccess,
   addDiaryEntryFailure,
+  addDiaryEntryOvertaken,
   fetchAllDiaryEntriesRequest,
   fetchAllDiaryEntriesSuccess,
   fetchAllDiaryEntriesFailure,
+  dayDeleted,
   fetchQuoteRequest,
   fetchQuoteSuccess,
   fetchQuoteFailure,
