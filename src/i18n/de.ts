@@ -175,6 +175,14 @@ export const de: TranslationTable = {
     calendarDaySelected: 'ausgewählt',
     calendarDayHasEntry: 'Tagebucheintrag geschrieben',
     calendarDayNoEntry: 'kein Tagebucheintrag',
+    deleteDay: 'Diesen Tag löschen',
+    deleteDayTitle: 'Diesen Tag löschen?',
+    deleteDayMessage:
+      'Alles, was du am {{date}} geschrieben hast, wird entfernt. Das lässt sich nicht rückgängig machen.',
+    deleteDayCancel: 'Abbrechen',
+    deleteDayConfirm: 'Löschen',
+    onThisDay: 'An diesem Tag',
+    onThisDayLabel: 'An diesem Tag, {{date}}: {{text}}',
   },
   CardDetailScreen: {
     done: 'Fertig',

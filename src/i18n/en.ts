@@ -172,6 +172,13 @@ export const en = {
     calendarDaySelected: 'selected',
     calendarDayHasEntry: 'journal entry written',
     calendarDayNoEntry: 'no journal entry',
+    deleteDay: 'Delete this day',
+    deleteDayTitle: 'Delete this day?',
+    deleteDayMessage: 'Everything you wrote on {{date}} will be removed. This cannot be undone.',
+    deleteDayCancel: 'Cancel',
+    deleteDayConfirm: 'Delete',
+    onThisDay: 'On this day',
+    onThisDayLabel: 'On this day, {{date}}: {{text}}',
   },
   CardDetailScreen: {
     done: 'Done',

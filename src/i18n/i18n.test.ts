@@ -145,6 +145,14 @@ const ADDED = [
   'HomeScreen.calendarDaySelected',
   'HomeScreen.calendarDayHasEntry',
   'HomeScreen.calendarDayNoEntry',
+  // Deleting a day and the "On this day" card of the journal page.
+  'HomeScreen.deleteDay',
+  'HomeScreen.deleteDayTitle',
+  'HomeScreen.deleteDayMessage',
+  'HomeScreen.deleteDayCancel',
+  'HomeScreen.deleteDayConfirm',
+  'HomeScreen.onThisDay',
+  'HomeScreen.onThisDayLabel',
   // Page titles of the web app, one per screen.
   'pageTitles.Swiper',
   'pageTitles.AuthOptionsLogin',

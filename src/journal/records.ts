@@ -23,6 +23,20 @@ export function dayMonthYear(dateKey: string): string {
   return dateKey.split('-').reverse().join('-');
 }
 
+/** 2024-03-07 as the language writes the day in full ("7 March 2024", "7. März 2024"). */
+export function longDate(dateKey: string, language: string): string {
+  try {
+    return new Intl.DateTimeFormat(language, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(new Date(`${dateKey}T00:00:00Z`));
+  } catch {
+    return dayMonthYear(dateKey);
+  }
+}
+
 // The journal's screens and workers take the entry paths with its formats.
 export { entriesCollectionPath, entryDocPath, QUOTES_COLLECTION } from '../services/documentPaths';
 

@@ -31,16 +31,20 @@ import {
 import type { Slot } from '../journalForm';
 import { SectionTitle, Separator } from '../JournalInputs';
 import { QuoteBox } from '../QuoteBox';
-import { dayMonthYear, quoteText } from '../records';
+import { dayMonthYear, longDate, quoteText } from '../records';
 import { SectionHeader } from '../SectionHeader';
+import { DeleteDayButton, DeleteDayDialog } from './DeleteDay';
+import { OnThisDayCard } from './OnThisDayCard';
 import { SlotInput } from './SlotInput';
 import { homeReducer, initialHomeState, savesOnLeave } from './state';
 import { useCalendar } from './useCalendar';
+import { useDayDeletion } from './useDayDeletion';
 import { useDayLoad } from './useDayLoad';
 import { useDayRefetch } from './useDayRefetch';
 import { useFilledDays } from './useFilledDays';
 import { useHomeLogger } from './useHomeLogger';
 import { useJournalForm } from './useJournalForm';
+import { useOnThisDay } from './useOnThisDay';
 import { useRefresh } from './useRefresh';
 import { useStoredSection } from './useStoredSection';
 import { useTokenFiling } from './useTokenFiling';
@@ -90,6 +94,15 @@ export function HomeScreen() {
     uid,
     state,
     dispatch,
+    logger,
+    report,
+  });
+  const onThisDay = useOnThisDay({ uid, state, dispatch, logger, report });
+  const deletion = useDayDeletion({
+    uid,
+    state,
+    dispatch,
+    record: entries[selectedDate],
     logger,
     report,
   });
@@ -144,6 +157,13 @@ export function HomeScreen() {
           focusable={false}
         >
           <View>
+            {onThisDay.memory ? (
+              <OnThisDayCard
+                memory={onThisDay.memory}
+                dateText={longDate(onThisDay.memory.date, i18n.language)}
+                onPress={onThisDay.open}
+              />
+            ) : null}
             <SectionHeader
               title={t('HomeScreen.morningReflection')}
               image={journalArtwork.morningHeader}
@@ -192,6 +212,7 @@ export function HomeScreen() {
               </View>
             </Collapsible>
             <Separator />
+            {deletion.hasEntry ? <DeleteDayButton onPress={deletion.ask} /> : null}
           </View>
         </TouchableWithoutFeedback>
       </ScrollView>
@@ -210,6 +231,12 @@ export function HomeScreen() {
         label={t('HomeScreen.date')}
         onDayPress={onDayPress}
         onToggle={toggleCalendar}
+      />
+      <DeleteDayDialog
+        visible={state.deleteAsked}
+        dateText={longDate(selectedDate, i18n.language)}
+        onCancel={deletion.dismiss}
+        onConfirm={deletion.confirm}
       />
     </View>
   );

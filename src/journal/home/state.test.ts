@@ -86,6 +86,12 @@ describe('homeReducer', () => {
       { highlightedDates: [TODAY] },
     ],
     [
+      'a deleted day loses its mark and the dialog closes; the other days keep theirs',
+      { highlightedDates: ['2026-01-05', TODAY], deleteAsked: true },
+      { type: 'dayDeleted', date: TODAY },
+      { highlightedDates: ['2026-01-05'], deleteAsked: false },
+    ],
+    [
       'the filled days read replace the marks',
       { highlightedDates: [TODAY] },
       { type: 'filledDaysRead', dates: ['2026-01-05'] },

@@ -32,6 +32,8 @@ export interface HomeState {
   refreshing: boolean;
   /** The days with an entry, for the calendar's green dots. */
   highlightedDates: string[];
+  /** The dialog that asks before the page's day is deleted. */
+  deleteAsked: boolean;
 }
 
 export type HomeAction =
@@ -48,6 +50,10 @@ export type HomeAction =
   /** An input was left (or the app): what it held counts as settled, saved or not. */
   | { type: 'inputLeft'; values: FormValues }
   | { type: 'daySaved'; date: string }
+  | { type: 'deleteAsked' }
+  | { type: 'deleteDismissed' }
+  /** The user confirmed: the day is gone from the marks at once. */
+  | { type: 'dayDeleted'; date: string }
   | { type: 'filledDaysRead'; dates: string[] }
   | { type: 'sectionRestored'; section: Section }
   | { type: 'sectionPressed'; section: Section }
@@ -84,6 +90,7 @@ export function initialHomeState(today: string = utcDateKey()): HomeState {
     noticeShown: false,
     refreshing: false,
     highlightedDates: [],
+    deleteAsked: false,
   };
 }
 
@@ -130,6 +137,16 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return state.highlightedDates.includes(action.date)
         ? state
         : { ...state, highlightedDates: [...state.highlightedDates, action.date] };
+    case 'deleteAsked':
+      return { ...state, deleteAsked: true };
+    case 'deleteDismissed':
+      return state.deleteAsked ? { ...state, deleteAsked: false } : state;
+    case 'dayDeleted':
+      return {
+        ...state,
+        deleteAsked: false,
+        highlightedDates: state.highlightedDates.filter((date) => date !== action.date),
+      };
     case 'filledDaysRead':
       return { ...state, highlightedDates: action.dates };
     case 'sectionRestored':
