@@ -18,7 +18,7 @@ import { CalendarSheetView } from '../CalendarSheet';
 import { CharacterLimitNoticeView } from '../CharacterLimitNotice';
 import { initialDiaryState, type DiaryState } from '../diarySlice';
 import { HomeScreen } from './HomeScreen';
-import { utcDateKey } from '../records';
+import { dayMonthYear, longDate, utcDateKey } from '../records';
 
 const GRATEFUL = "I'm grateful for...";
 const grateful = (n: number) => screen.getByLabelText(`${GRATEFUL} ${n}`);
@@ -666,5 +666,128 @@ describe('the day read again, and reads that cross saves', () => {
       point2: 'typed',
       point3: 'more',
     });
+  });
+});
+
+describe('deleting a day', () => {
+  const deleteButton = () => screen.queryByRole('button', { name: 'Delete this day' });
+
+  async function onStoredToday() {
+    const services = createFakeServices();
+    services.database.docs.set(entryPath(TODAY()), entry({ point1: 'regretted' }));
+    services.database.docs.set(entryPath('2024-01-05'), entry({ point1: 'kept' }));
+    const app = await renderHome({ services });
+    expect(grateful(1).props.value).toBe('regretted');
+    fireEvent.press(deleteButton()!);
+    await settle();
+    expect(screen.getByText('Delete this day?')).toBeTruthy();
+    return app;
+  }
+
+  it('is offered only on a day with an entry', async () => {
+    await renderHome();
+    expect(deleteButton()).toBeNull();
+    await typeAndLeave(grateful(1), 'now there is one');
+    expect(deleteButton()).toBeTruthy();
+  });
+
+  it('cancelling keeps the day as it is', async () => {
+    const app = await onStoredToday();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(app.db.docs.has(entryPath(TODAY()))).toBe(true);
+    expect(grateful(1).props.value).toBe('regretted');
+    expect(calendarProps().markedDates[TODAY()]).toMatchObject({ dotColor: 'green' });
+    expect(deleteButton()).toBeTruthy();
+  });
+
+  it('"Delete" removes the document and the day from the slice, the marks and the form at once', async () => {
+    const app = await onStoredToday();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(app.db.docs.has(entryPath(TODAY()))).toBe(false);
+    expect(app.db.docs.has(entryPath('2024-01-05'))).toBe(true);
+    expect(app.actionTypes()).toContain('diary/dayDeleted');
+    expect(app.state().diary.entries).not.toHaveProperty(TODAY());
+    expect(grateful(1).props.value).toBe('');
+    const marked = calendarProps().markedDates;
+    expect(marked[TODAY()]).not.toMatchObject({ dotColor: 'green' });
+    expect(marked['2024-01-05']).toMatchObject({ dotColor: 'green' });
+    expect(deleteButton()).toBeNull();
+    expect(
+      app.services.analytics.events.find((e) => e.name === 'day_deleted')?.params,
+    ).toMatchObject({ deletedDate: TODAY(), screen: 'HomeScreen' });
+  });
+
+  it('a delete the backend refuses is reported and the day shows again', async () => {
+    const app = await onStoredToday();
+    jest
+      .spyOn(app.db, 'deleteDoc')
+      .mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(app.services.crash.errors).toContainEqual({
+      message: 'denied',
+      context: `Error deleting day: ${TODAY()}`,
+    });
+    expect(grateful(1).props.value).toBe('regretted');
+    expect(calendarProps().markedDates[TODAY()]).toMatchObject({ dotColor: 'green' });
+  });
+});
+
+describe('"On this day"', () => {
+  const yearsBack = (n: number) => `${Number(TODAY().slice(0, 4)) - n}${TODAY().slice(4)}`;
+  const card = () => screen.queryByRole('button', { name: /^On this day/ });
+
+  it("shows the earliest earlier year's first text, reading only those days, and opens that day", async () => {
+    const services = createFakeServices();
+    // The earliest holds no text: the next year's first text is the one shown.
+    services.database.docs.set(entryPath(yearsBack(4)), entry({ point1: '  ' }, {}));
+    services.database.docs.set(entryPath(yearsBack(2)), entry({}, { goodDeed: 'walked Rex' }));
+    services.database.docs.set(entryPath(yearsBack(1)), entry({ point1: 'not shown' }));
+    services.database.docs.set(entryPath('2020-01-01'), entry({ point1: 'another day' }));
+    const getDoc = jest.spyOn(services.database, 'getDoc');
+    const app = await renderHome({ services });
+
+    const label = `On this day, ${longDate(yearsBack(2), 'en')}: walked Rex`;
+    expect(card()?.props.accessibilityLabel).toBe(label);
+    expect(
+      getDoc.mock.calls.map(([path]) => path).filter((p) => p.includes('dailyEntries')),
+    ).toEqual([entryPath(TODAY()), entryPath(yearsBack(4)), entryPath(yearsBack(2))]);
+
+    fireEvent.press(card()!);
+    await settle();
+    expect(screen.getByRole('button', { name: dayMonthYear(yearsBack(2)) })).toBeTruthy();
+    expect(app.state().diary.entries[yearsBack(2)]).toMatchObject({
+      evening: { goodDeed: 'walked Rex' },
+    });
+    expect(card()).toBeNull();
+    expect(
+      app.services.analytics.events.find((e) => e.name === 'on_this_day_pressed')?.params,
+    ).toMatchObject({ pressedDate: yearsBack(2), screen: 'HomeScreen' });
+  });
+
+  it('waits for the filled days and shows nothing without an earlier year', async () => {
+    const services = createFakeServices();
+    const answer = gate();
+    const getDocs = services.database.getDocs.bind(services.database);
+    services.database.getDocs = async (path) => {
+      await answer.promise;
+      return getDocs(path);
+    };
+    services.database.docs.set(entryPath(yearsBack(3)), entry({ point1: 'then' }));
+    await renderHome({ services });
+    // The page is drawn and filled before the filled days answer.
+    expect(grateful(1)).toBeTruthy();
+    expect(card()).toBeNull();
+    answer.open();
+    await settle();
+    expect(card()).toBeTruthy();
+
+    const empty = createFakeServices();
+    empty.database.docs.set(entryPath('2021-01-01'), entry({ point1: 'x' }));
+    screen.unmount();
+    await renderHome({ services: empty });
+    expect(card()).toBeNull();
   });
 });
