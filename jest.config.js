@@ -31,8 +31,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (fastify's inject) needs the ESM-only `cookie`.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
+      // light-my-request (fastify's inject) needs the ESM-only `cookie`,
+      // @fastify/static the ESM-only `content-disposition`.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };
