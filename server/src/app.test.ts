@@ -314,7 +314,12 @@ startServer({ dbPath: ${JSON.stringify(dbPath)}, mode: 'development', host: '127
 test('every answered write survives a process killed under load', async () => {
   const dbPath = join(dir, 'load.db');
   const server = await spawnServer({ SUNMERE_DB: dbPath });
+  // The kill comes once this many writes are answered, while the rest are in flight.
+  const killAfter = 200;
   const answered: string[] = [];
+  let enoughAnswered!: () => void;
+  const killTime = new Promise<void>((resolve) => (enoughAnswered = resolve));
+  let cutOff = 0;
   let token = '';
   let uid = '';
   try {
@@ -338,20 +343,26 @@ test('every answered write survives a process killed under load', async () => {
             headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
             body: JSON.stringify({ data: { morning: { point1: id } }, merge: true }),
           });
-          if (response.status === 204) answered.push(id);
+          // Anything but a success ends the writer: the run then fails below instead of spinning.
+          if (response.status !== 204) return;
+          if (answered.push(id) === killAfter) enoughAnswered();
         } catch {
+          cutOff += 1;
           return; // the connection died with the process
         }
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Writers that all stopped early end the wait too, and fail the run below.
+    await Promise.race([killTime, Promise.all(writers)]);
     await server.kill();
     stop = true;
     await Promise.all(writers);
   } finally {
     await server.kill();
   }
-  expect(answered.length).toBeGreaterThan(50);
+  expect(answered.length).toBeGreaterThanOrEqual(killAfter);
+  // The kill met writes that were never answered: it came under load.
+  expect(cutOff).toBeGreaterThan(0);
 
   const reopened = await testServer({ dbPath });
   try {
