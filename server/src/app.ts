@@ -69,8 +69,10 @@ export async function buildServer(
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(timeouts),
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
-    // Undecodable URLs are answered in the same error shape as everything else.
+    // Undecodable URLs are answered in the same error shape as everything
+    // else; no hook runs for them, so they carry their headers themselves.
     frameworkErrors: (error, _request, reply) => {
+      reply.headers({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
       sendError(reply, 400, 'invalid-argument', error.message);
     },
     // Wrong types are refused, not coerced or stripped.
