@@ -1,4 +1,5 @@
-const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit'].join('|');
+// content-disposition: @fastify/static's, for the app suites that start the local backend.
+const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit', 'content-disposition'].join('|');
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
 ];
