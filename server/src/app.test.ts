@@ -424,6 +424,7 @@ describe('modules and API scopes', () => {
         ['GET', '/auth/nothing'],
         ['POST', '/db/nothing'],
         ['GET', '/storage/nothing'],
+        ['GET', '/storage'],
         ['GET', '/otp/nothing'],
         ['GET', '/dev/nothing'],
         ['GET', '/seed/nothing'],

@@ -182,7 +182,9 @@ export function apiScope(
 ) {
   apiRoutes(app, prefix, async (scope) => {
     scope.setNotFoundHandler(jsonNotFound);
-    const unknown = (_request: FastifyRequest, reply: FastifyReply) => reply.callNotFound();
+    const unknown = (_request: FastifyRequest, reply: FastifyReply) => {
+      reply.callNotFound();
+    };
     scope.get('/', unknown);
     scope.get('/*', unknown);
     await routes(scope);
