@@ -5,7 +5,7 @@
 import { normalizeAddress } from '../http/address';
 import { ApiError } from '../http/errors';
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export const authError = (status: number, code: string, message: string) =>
   new ApiError(status, code, message);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
 /** A content security policy: each directive with its sources, in this order. */
-export type PagePolicy = Record<string, string[]>;
+type PagePolicy = Record<string, string[]>;
 
 /** The origin ("scheme://host:port") of an address, or null when it has none. */
 export function originOf(address: string | undefined): string | null {

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { randomToken, sha256Hex } from '../util/random';
 
 /** A reset link works for an hour. */
-export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
+const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
 /**
  * The codes of the reset links: only each code's SHA-256 is stored; a code
