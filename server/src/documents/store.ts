@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { GroupCommit } from '../db/groupCommit';
 import { ApiError, badRequest, quotaExceeded } from '../http/errors';
 import { randomId } from '../util/random';
 import type { Operation } from './rules';
@@ -49,9 +50,10 @@ const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /**
  * The document tree on SQLite: one row per document, keyed by its full path,
- * with its parent collection path for collection reads. Every write runs in
- * one immediate transaction that reads, checks access and writes, so a
- * refused or failed write leaves nothing behind.
+ * with its parent collection path for collection reads. Every write reads,
+ * checks access and writes inside one transaction (its own savepoint in a
+ * group commit for the API's writes), so a refused or failed write leaves
+ * nothing behind.
  */
 export class DocumentStore {
   private readonly selectDoc;
@@ -64,6 +66,8 @@ export class DocumentStore {
   private readonly selectUsage;
   private readonly addUsage;
   private readonly userListeners: UserDocumentListener[] = [];
+  /** Batches the API's writes into shared transactions. */
+  readonly commits: GroupCommit;
 
   /** `maxBytes`: what the documents of one account may hold in all (stored JSON). */
   constructor(
@@ -71,6 +75,7 @@ export class DocumentStore {
     private readonly now: () => number,
     private readonly maxBytes = Infinity,
   ) {
+    this.commits = new GroupCommit(db);
     this.selectDoc = db.prepare('SELECT data FROM documents WHERE path = ?');
     this.selectChildren = db.prepare('SELECT id, data FROM documents WHERE parent = ? ORDER BY id');
     this.selectPage = db.prepare<[string, string], { id: string; data: string }>(
@@ -175,57 +180,54 @@ export class DocumentStore {
     })();
   }
 
-  set(segments: string[], data: JsonMap, merge: boolean, authorize: Authorize): void {
+  /**
+   * The API's writes go through the group commit (`db/groupCommit.ts`): each
+   * reads, checks access and writes in its own savepoint of the batch's
+   * transaction, and settles once the batch is on disk.
+   */
+  set(segments: string[], data: JsonMap, merge: boolean, authorize: Authorize): Promise<void> {
     checkData(data);
-    this.db
-      .transaction(() => {
-        const text = this.stored(segments);
-        authorize(segments, text !== undefined ? 'update' : 'create');
-        const existing = text === undefined ? undefined : (JSON.parse(text) as JsonMap);
-        const next = merge && existing ? mergeData(existing, data) : data;
-        this.write(segments, next, text);
-      })
-      .immediate();
+    return this.commits.run(() => {
+      const text = this.stored(segments);
+      authorize(segments, text !== undefined ? 'update' : 'create');
+      const existing = text === undefined ? undefined : (JSON.parse(text) as JsonMap);
+      const next = merge && existing ? mergeData(existing, data) : data;
+      this.write(segments, next, text);
+    });
   }
 
-  update(segments: string[], fields: JsonMap, authorize: Authorize): void {
+  update(segments: string[], fields: JsonMap, authorize: Authorize): Promise<void> {
     checkData(fields);
-    this.db
-      .transaction(() => {
-        authorize(segments, 'update');
-        const text = this.stored(segments);
-        if (text === undefined) throw notFound();
-        this.write(segments, updateFields(JSON.parse(text) as JsonMap, fields), text);
-      })
-      .immediate();
+    return this.commits.run(() => {
+      authorize(segments, 'update');
+      const text = this.stored(segments);
+      if (text === undefined) throw notFound();
+      this.write(segments, updateFields(JSON.parse(text) as JsonMap, fields), text);
+    });
   }
 
-  delete(segments: string[], authorize: Authorize): void {
-    this.db
-      .transaction(() => {
-        authorize(segments, 'delete');
-        const text = this.stored(segments);
-        if (text === undefined) return;
-        const owner = ownerOf(segments);
-        if (owner) this.addUsage.run(owner, -byteLength(text));
-        this.removeDoc.run(segments.join('/'));
-      })
-      .immediate();
+  delete(segments: string[], authorize: Authorize): Promise<void> {
+    return this.commits.run(() => {
+      authorize(segments, 'delete');
+      const text = this.stored(segments);
+      if (text === undefined) return;
+      const owner = ownerOf(segments);
+      if (owner) this.addUsage.run(owner, -byteLength(text));
+      this.removeDoc.run(segments.join('/'));
+    });
   }
 
-  /** Adds a document with a generated 20-character id and returns the id. */
-  add(collection: string[], data: JsonMap, authorize: Authorize): string {
+  /** Adds a document with a generated 20-character id and resolves with the id. */
+  add(collection: string[], data: JsonMap, authorize: Authorize): Promise<string> {
     checkData(data);
-    return this.db
-      .transaction(() => {
-        let id = randomId(20);
-        while (this.get([...collection, id])) id = randomId(20);
-        const segments = [...collection, id];
-        authorize(segments, 'create');
-        this.write(segments, data);
-        return id;
-      })
-      .immediate();
+    return this.commits.run(() => {
+      let id = randomId(20);
+      while (this.get([...collection, id])) id = randomId(20);
+      const segments = [...collection, id];
+      authorize(segments, 'create');
+      this.write(segments, data);
+      return id;
+    });
   }
 
   /** Writes documents that nobody may write through the API (seed content). */
