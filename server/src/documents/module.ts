@@ -7,6 +7,7 @@ import {
   type JsonMap,
 } from '../../../src/services/local/contract';
 import { apiScope, defineModule } from '../context';
+import { compressAnswers } from '../http/compression';
 import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
 import { rawTail } from '../http/segments';
 import type { Session } from '../accounts/store';
@@ -29,9 +30,10 @@ const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES;
 
 /** A page token is the last id of the page before (at most one segment long). */
 const pageToken = { type: 'string', minLength: 1, maxLength: MAX_SEGMENT_LENGTH };
+/** `fields=none`: the documents' ids only, none of their data. */
 const pageQuery = {
   type: 'object',
-  properties: { pageToken },
+  properties: { pageToken, fields: { type: 'string', enum: ['none'] } },
   additionalProperties: false,
 };
 
@@ -66,6 +68,7 @@ export const documentsModule = defineModule(
 function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
   const { accounts, documents, sessions } = app;
   installErrorHandler(scope);
+  compressAnswers(scope);
 
   // A write looks its session up before its body is read and again in its
   // handler; once per request is enough.
@@ -175,13 +178,18 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
 
   // Large collections come in pages (`nextPageToken`, handed back as
   // `pageToken`), so one read never holds the server for long.
-  scope.get<{ Querystring: { pageToken?: string } }>(
+  scope.get<{ Querystring: { pageToken?: string; fields?: 'none' } }>(
     '/collection/*',
     { schema: { querystring: pageQuery } },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
       checkRead(segments, uidOf(request));
-      return sendPage(reply, documents.page(segments, request.query.pageToken ?? ''));
+      const after = request.query.pageToken ?? '';
+      const idsOnly = request.query.fields === 'none';
+      return sendPage(
+        reply,
+        idsOnly ? documents.idPage(segments, after) : documents.page(segments, after),
+      );
     },
   );
 

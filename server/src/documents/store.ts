@@ -38,6 +38,8 @@ export interface DocsPage {
  */
 export const PAGE_BYTES = 512 * 1024;
 export const PAGE_DOCS = 500;
+/** A page of ids only (`?fields=none`) reads no document, so it holds more. */
+export const PAGE_IDS = 5000;
 
 const notFound = () => new ApiError(404, 'not-found', 'No document to update at this path.');
 
@@ -59,6 +61,7 @@ export class DocumentStore {
   private readonly selectDoc;
   private readonly selectChildren;
   private readonly selectPage;
+  private readonly selectIds;
   private readonly upsertDoc;
   private readonly removeDoc;
   private readonly removeTree;
@@ -80,6 +83,9 @@ export class DocumentStore {
     this.selectChildren = db.prepare('SELECT id, data FROM documents WHERE parent = ? ORDER BY id');
     this.selectPage = db.prepare<[string, string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE parent = ? AND id > ? ORDER BY id',
+    );
+    this.selectIds = db.prepare<[string, string, number], { id: string }>(
+      'SELECT id FROM documents WHERE parent = ? AND id > ? ORDER BY id LIMIT ?',
     );
     this.treeBytes = db.prepare<[string, string, string], { bytes: number | null }>(
       `SELECT SUM(length(CAST(data AS BLOB))) AS bytes FROM documents
@@ -162,6 +168,17 @@ export class DocumentStore {
     const next = more ? last : null;
     const tail = next === null ? '' : `,"nextPageToken":${JSON.stringify(next)}`;
     return { json: `{"docs":[${parts.join(',')}]${tail}}`, next };
+  }
+
+  /** The ids of a page of the collection, as `{docs: [{id}], nextPageToken?}` (see `page`). */
+  idPage(collection: string[], after: string): DocsPage {
+    const rows = this.selectIds.all(collection.join('/'), after, PAGE_IDS + 1);
+    const more = rows.length > PAGE_IDS;
+    const ids = more ? rows.slice(0, PAGE_IDS) : rows;
+    const next = more ? ids[ids.length - 1].id : null;
+    const tail = next === null ? '' : `,"nextPageToken":${JSON.stringify(next)}`;
+    const docs = ids.map((row) => `{"id":${JSON.stringify(row.id)}}`).join(',');
+    return { json: `{"docs":[${docs}]${tail}}`, next };
   }
 
   /** A page of the equality query (see `page`). */
