@@ -317,9 +317,9 @@ export function HomeScreen() {
       const run = ++filledDatesRun.current;
       logger.line('Fetching highlighted dates');
       services.database
-        .getDocs(entriesCollectionPath(uid))
-        .then((docs) => {
-          const keys = filledDateKeys(docs);
+        .getDocIds(entriesCollectionPath(uid))
+        .then((ids) => {
+          const keys = filledDateKeys(ids.map((id) => ({ id })));
           if (run !== filledDatesRun.current) return;
           if (mounted.current) setHighlightedDates(keys);
           void logger.event('highlight_dates_fetched', { count: keys.length });
