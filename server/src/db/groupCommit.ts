@@ -39,7 +39,8 @@ export class GroupCommit {
   private readonly begin;
   private readonly commit;
   private readonly rollback;
-  // Prepared once: a write's savepoint costs two statements.
+  // Prepared once: a write's savepoint costs two statements. (Not the
+  // synchronous pragma: SQLite applies it when the statement is prepared.)
   private readonly savepoint;
   private readonly release;
   private readonly rollbackTo;
@@ -126,7 +127,7 @@ export class GroupCommit {
     this.batchCount += 1;
     const durable = this.logPath !== null;
     try {
-      if (durable) this.db.pragma('synchronous = NORMAL');
+      if (durable) this.db.exec('PRAGMA synchronous = NORMAL');
       this.begin.run();
       try {
         for (const [index, item] of batch.entries()) {
@@ -155,7 +156,7 @@ export class GroupCommit {
       outcomes.splice(0, outcomes.length, { ok: false, error });
       return 'failed';
     } finally {
-      if (durable && this.db.open) this.db.pragma('synchronous = FULL');
+      if (durable && this.db.open) this.db.exec('PRAGMA synchronous = FULL');
     }
   }
 
