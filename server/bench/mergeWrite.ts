@@ -1,12 +1,16 @@
 // Journal saves against what the disk allows, in one run and one folder:
 // first the floor, one upsert of an entry-sized row per immediate
-// transaction straight on SQLite (the server's schema, WAL and synchronous
-// setting) for 10 s; then the server, 50 clients for 10 s, each signed in as
-// its own user and merge-writing that user's day with a new body every time
-// (ten short texts and the server time stamp), every answer checked as 204.
-// The run fails when the server stays below the floor.
+// transaction straight on SQLite (the server's schema and WAL) for 10 s,
+// durable at each commit both ways the server makes commits durable:
+// synchronous=FULL (every write outside the document batches), and NORMAL
+// with the log synced after each commit (what the group commit does per
+// batch). Then the server, 50 clients for 10 s, each signed in as its own
+// user and merge-writing that user's day with a new body every time (ten
+// short texts and the server time stamp), every answer checked as 204.
+// The run fails when the server stays below the higher floor.
 //   npx tsx server/bench/mergeWrite.ts [server entry]
 import autocannon from 'autocannon';
+import { closeSync, fdatasyncSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { openDatabase } from '../src/db/database';
@@ -48,9 +52,14 @@ function storedRow(client: number, n: number): string {
  * transaction, round the clients' days, on a database of its own beside the
  * server's.
  */
-function floor(dbPath: string): { commits: number; perSecond: number } {
+function floor(
+  dbPath: string,
+  sync: 'full' | 'normal, log synced',
+): { commits: number; perSecond: number } {
   const db = openDatabase(dbPath);
+  let log: number | null = null;
   try {
+    if (sync !== 'full') db.exec('PRAGMA synchronous = NORMAL');
     const upsert = db.prepare(
       `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
@@ -59,15 +68,22 @@ function floor(dbPath: string): { commits: number; perSecond: number } {
       const parent = `users/floor${client}/dailyEntries`;
       upsert.run(`${parent}/${DAY}`, parent, DAY, storedRow(client, n));
     });
+    const synced = (client: number, n: number) => {
+      write.immediate(client, n);
+      log ??= openSync(`${dbPath}-wal`, 'r');
+      fdatasyncSync(log);
+    };
+    const commit = sync === 'full' ? write.immediate : synced;
     const began = performance.now();
     const until = began + DURATION_S * 1000;
     let commits = 0;
     while (performance.now() < until) {
-      write.immediate(commits % CLIENTS, commits);
+      commit(commits % CLIENTS, commits);
       commits += 1;
     }
     return { commits, perSecond: commits / ((performance.now() - began) / 1000) };
   } finally {
+    if (log !== null) closeSync(log);
     db.close();
   }
 }
@@ -77,7 +93,11 @@ async function main() {
   await withServer(
     { tag: 'bench', env: { SUNMERE_TRUST_PROXY: 'loopback' }, entry: serverEntry },
     async (server, dbPath) => {
-      const floorResult = floor(join(dirname(dbPath), 'floor.db'));
+      const floors = (['full', 'normal, log synced'] as const).map((sync) => ({
+        sync,
+        ...floor(join(dirname(dbPath), `floor-${sync === 'full' ? 'full' : 'normal'}.db`), sync),
+      }));
+      const highest = Math.max(...floors.map((f) => f.perSecond));
 
       // One account per client, each from its own address (the sign-up limit is per client).
       const users: Awaited<ReturnType<typeof signUp>>[] = [];
@@ -124,15 +144,15 @@ async function main() {
         if (!tag || Number(tag[1]) !== client || Number(tag[2]) > sent[client]) misplaced += 1;
       }
 
-      console.log(
-        `merge writes, file database in one folder (WAL, synchronous=FULL), ${DURATION_S} s each`,
-      );
-      console.log(
-        `  floor: ${floorResult.perSecond.toFixed(0)} commits/s (one upsert per transaction, ${floorResult.commits} commits)`,
-      );
+      console.log(`merge writes, file databases in one folder (WAL), ${DURATION_S} s each`);
+      for (const f of floors) {
+        console.log(
+          `  floor, synchronous=${f.sync}: ${f.perSecond.toFixed(0)} commits/s (one upsert per transaction, ${f.commits} commits)`,
+        );
+      }
       console.log(
         `  server, ${CLIENTS} clients, unique bodies, own users' days: ${perSecond.toFixed(0)} writes/s ` +
-          `(${(perSecond / floorResult.perSecond).toFixed(2)}x the floor; ${result.requests.total} requests, ${ok} answered 204)`,
+          `(${(perSecond / highest).toFixed(2)}x the higher floor; ${result.requests.total} requests, ${ok} answered 204)`,
       );
       console.log(
         `  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
@@ -145,7 +165,7 @@ async function main() {
         result.errors > 0 ||
         result.timeouts > 0 ||
         misplaced > 0 ||
-        perSecond < floorResult.perSecond;
+        perSecond < highest;
       if (failed) process.exitCode = 1;
     },
   );
