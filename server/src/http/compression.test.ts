@@ -43,12 +43,16 @@ describe('answers on the fly', () => {
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.rawPayload.length).toBeGreaterThan(1024);
 
+      // From Expo's development server: a CORS answer, which varies by Origin too.
       const packed = await call(server.app, 'GET', '/db/collection/quotes', {
-        headers: { 'accept-encoding': accept },
+        headers: { 'accept-encoding': accept, origin: 'http://localhost:19006' },
       });
       expect(packed.statusCode).toBe(200);
       expect(packed.headers['content-encoding']).toBe(encoding);
-      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(String(packed.headers.vary).split(/,\s*/).sort()).toEqual([
+        'Accept-Encoding',
+        'Origin',
+      ]);
       expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
       expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(undo(packed.rawPayload).toString()).toBe(plain.body);

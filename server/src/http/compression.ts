@@ -52,7 +52,9 @@ export function compressAnswers(scope: FastifyInstance): void {
   scope.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
-    reply.header('vary', 'Accept-Encoding');
+    // Added to what is there (CORS answers vary by Origin).
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const size = Buffer.byteLength(payload);
     if (size <= COMPRESS_ABOVE_BYTES) return payload;
     const encoding = pickEncoding(request.headers['accept-encoding']);
