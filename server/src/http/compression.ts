@@ -10,8 +10,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 /** Answers up to this size go as they are: compressing them saves next to nothing. */
 export const COMPRESS_ABOVE_BYTES = 1024;
 /**
- * Brotli 5: a year of entries (165 KB of JSON) becomes 3.6 KB in about
- * 1.2 ms; quality 11 saves another 0.7 KB for 460 ms, far too slow on the fly.
+ * Brotli 5: a year of entries (165 KB of JSON) goes as 3 to 4 KB, made in
+ * about 1.2 ms; quality 11 saves under 1 KB more for 460 ms, far too slow
+ * on the fly.
  */
 export const BROTLI_QUALITY = 5;
 export const GZIP_LEVEL = 6;
