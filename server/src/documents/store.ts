@@ -36,7 +36,7 @@ export interface DocsPage {
  * document), so one request's work stays short however large the
  * collection: the largest allowed read is many short requests.
  */
-export const PAGE_BYTES = 512 * 1024;
+const PAGE_BYTES = 512 * 1024;
 const PAGE_DOCS = 500;
 /** A page of ids only (`?fields=none`) reads no document, so it holds more. */
 const PAGE_IDS = 5000;

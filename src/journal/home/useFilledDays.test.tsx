@@ -4,7 +4,6 @@ import { createScreenLogger } from '../../shared/logging';
 import { createFakeServices } from '../../testing/fakeServices';
 import { until } from '../../testing/manualTimers';
 import { renderHookWithApp } from '../../testing/renderHookWithApp';
-import type { QueryDoc } from '../../services/types';
 import { useFilledDays } from './useFilledDays';
 
 function setup() {
