@@ -285,7 +285,7 @@ export function Explore() {
               <Text style={styles.emptyText} testID="favourites-empty">
                 {t('ExploreScreen.noFavourites')}
               </Text>
-            ) : null
+            ) : undefined
           }
           contentContainerStyle={styles.content}
           initialNumToRender={10}

@@ -26,6 +26,7 @@ import type { DateData } from 'react-native-calendars';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getUserByIdRequest, selectUser, setIsWelcomeShown } from '../accounts';
+import { HistoryButton } from '../history';
 import { useServices } from '../services/ServicesContext';
 import { showAlert } from '../shared/alert';
 import { PendingWritesNotice } from '../shared/PendingWritesNotice';
@@ -631,6 +632,7 @@ export function HomeScreen() {
           <Text style={styles.dateTitle}>{title}</Text>
           <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
         </Pressable>
+        <HistoryButton onDayPicked={setSelectedDate} />
       </View>
       {/* Its own slot, always there: the line comes and goes with every save
           and must not move the controls under a press. */}

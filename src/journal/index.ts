@@ -1,6 +1,9 @@
 // The journal's public surface: other features import the journal only here.
 export {
   addDiaryEntryRequest,
+  addDiaryEntrySuccess,
+  dayDeleted,
+  fetchDiarySuccess,
   fetchAllDiaryEntriesRequest,
   fetchDiaryRequest,
   fetchQuoteRequest,
@@ -14,5 +17,12 @@ export {
   type EntryRecord,
   type QuoteRecord,
 } from './diarySlice';
-export { isDateKey, isEntryFilled, utcDateKey } from './records';
+export {
+  entriesCollectionPath,
+  isDateKey,
+  isEntryFilled,
+  textsOf,
+  utcDateKey,
+  type EntryTexts,
+} from './records';
 export { deviceTokensPath } from './deviceTokenFiling';
