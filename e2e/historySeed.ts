@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './harness';
 import { pageSession } from './journal';
 
-export type SeedTexts = (date: string, i: number) => Record<string, Record<string, string | undefined>>;
+export type SeedTexts = (
+  date: string,
+  i: number,
+) => Record<string, Record<string, string | undefined>>;
 
 /** Writes one entry per date, 25 requests at a time (the server caps open connections). */
 export async function seedEntries(page: Page, dates: readonly string[], texts: SeedTexts) {
