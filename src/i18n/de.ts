@@ -194,7 +194,8 @@ export const de: TranslationTable = {
       'Inhalte konnten nicht geladen werden. Zum Aktualisieren nach unten ziehen.',
     completed: 'Abgeschlossen',
     favorite: 'Favorit',
-    noFavourites: 'Noch keine Favoriten. Öffne eine Karte und tippe auf ihr Herz, um sie hier zu sammeln.',
+    noFavourites:
+      'Noch keine Favoriten. Öffne eine Karte und tippe auf ihr Herz, um sie hier zu sammeln.',
   },
   exploreCategories: {
     recommended: 'Empfohlen',
