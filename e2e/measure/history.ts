@@ -5,9 +5,12 @@
 // (median of 10), and press-to-painted per keystroke of a typed sentence (p95).
 //
 // Run: npx tsx e2e/measure/history.ts   (builds the web app when it is stale)
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { buildWeb } from '../../scripts/build-web';
+import { buildWeb, ROOT } from '../../scripts/build-web';
 import { startJourneyBackend } from '../backend';
 import { launchBrowser, openPhone } from '../harness';
 import { daysAgo, seedEntries } from '../historySeed';
@@ -47,7 +50,9 @@ function pressAndTime(page: Page, until: 'rows' | 'loading') {
 }
 
 /** Waits from the loading line to the rows, after the read answered. */
-async function rowsAfterRead(page: Page): Promise<{ readMs: number; rowsMs: number }> {
+async function rowsAfterRead(
+  page: Page,
+): Promise<{ readMs: number; rowsMs: number; paintedAt: number }> {
   return page.evaluate(async () => {
     const started = performance.now();
     const painted = () =>
@@ -65,6 +70,7 @@ async function rowsAfterRead(page: Page): Promise<{ readMs: number; rowsMs: numb
         return {
           readMs: read ? read.responseEnd - started : NaN,
           rowsMs: read ? at - read.responseEnd : NaN,
+          paintedAt: at,
         };
       }
       if (at - started > 30_000) throw new Error('no rows after 30 s');
@@ -99,6 +105,84 @@ async function typeSentence(page: Page): Promise<number[]> {
   }, SENTENCE);
 }
 
+/** Loads one of the history's modules into the page as `window[name]`. */
+async function loadModule(page: Page, file: string, name: string) {
+  const bundle = buildSync({
+    entryPoints: [join(ROOT, file)],
+    bundle: true,
+    format: 'iife',
+    globalName: name,
+    write: false,
+  });
+  // The page's policy allows eval but no inline script.
+  await page.evaluate((code) => {
+    (0, eval)(code);
+  }, `${bundle.outputFiles[0].text};window.${name} = ${name};`);
+}
+
+/**
+ * The app's search index built from the seeded texts in slices of the app's
+ * budget (8 ms), each slice in a task of its own: the longest slice and the
+ * whole build's time.
+ */
+async function timeIndexBuild(page: Page): Promise<{ longest: number; total: number }> {
+  await loadModule(page, 'src/history/search.ts', 'HistorySearch');
+  return page.evaluate(
+    async ({ entries, words }) => {
+      type Index = { set(d: string, t: string[]): void; work(up: () => boolean): boolean };
+      const { SearchIndex } = (
+        window as unknown as { HistorySearch: { SearchIndex: new () => Index } }
+      ).HistorySearch;
+      const index = new SearchIndex();
+      for (let i = 0; i < entries; i += 1) {
+        const date = new Date(Date.now() - i * 86_400_000).toISOString().slice(0, 10);
+        index.set(date, [
+          `${words[i % words.length]} in the morning ${i}`,
+          `Grateful for ${words[(i * 7) % words.length]}`,
+          'A quiet start',
+          `Helped with the ${words[(i * 5) % words.length]}`,
+          `Day ${date}`,
+        ]);
+      }
+      let longest = 0;
+      const started = performance.now();
+      for (;;) {
+        const start = performance.now();
+        const done = index.work(() => performance.now() >= start + 8);
+        longest = Math.max(longest, performance.now() - start);
+        if (done) break;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      return { longest, total: performance.now() - started };
+    },
+    { entries: ENTRIES, words: WORDS },
+  );
+}
+
+/** computeInsights of the app, bundled for the page, over one day per key: median of 20 runs. */
+async function timeInsights(page: Page): Promise<number> {
+  await loadModule(page, 'src/history/insights.ts', 'HistoryInsights');
+  return page.evaluate((entries) => {
+    type Compute = (kinds: Map<string, string>, today: string, weekStart: 0 | 1) => unknown;
+    const { computeInsights } = (
+      window as unknown as { HistoryInsights: { computeInsights: Compute } }
+    ).HistoryInsights;
+    const today = new Date().toISOString().slice(0, 10);
+    const kinds = new Map<string, string>();
+    for (let i = 0; i < entries; i += 1) {
+      const key = new Date(Date.now() - i * 86_400_000).toISOString().slice(0, 10);
+      kinds.set(key, i % 3 === 0 ? 'morning' : 'both');
+    }
+    const times: number[] = [];
+    for (let run = 0; run < 20; run += 1) {
+      const start = performance.now();
+      computeInsights(kinds, today, 1);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[10];
+  }, ENTRIES);
+}
+
 async function main() {
   buildWeb({ force: false });
   const server = await startJourneyBackend();
@@ -109,7 +193,13 @@ async function main() {
       const phone = await openPhone(browser);
       const { page } = phone;
       // tsx names the functions handed to page.evaluate with a helper the page lacks.
-      await phone.context.addInitScript({ content: 'window.__name = (f) => f;' });
+      await phone.context.addInitScript({
+        content: `window.__name = (f) => f;
+          window.longTasks = [];
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) window.longTasks.push({ start: e.startTime, duration: e.duration });
+          }).observe({ type: 'longtask', buffered: true });`,
+      });
       await newJournalUser(phone, { tag: 'bench' });
       const dates = Array.from({ length: ENTRIES }, (_, i) => daysAgo(i));
       await seedEntries(page, dates, (date, i) => ({
@@ -130,24 +220,38 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
       const loading = await pressAndTime(page, 'loading');
-      const { readMs, rowsMs } = await rowsAfterRead(page);
+      const { readMs, rowsMs, paintedAt } = await rowsAfterRead(page);
+      // The search index is built in slices once the rows are there; its
+      // longest task is read from the page's long-task entries.
+      await page.waitForTimeout(3000);
+      const buildTask = await page.evaluate((after) => {
+        const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+        return Math.max(0, ...w.longTasks.filter((t) => t.start >= after).map((t) => t.duration));
+      }, paintedAt);
+      const keys = await typeSentence(page);
       await closeHistory(page);
       const opens: number[] = [];
       for (let i = 0; i < 10; i += 1) {
         opens.push(await pressAndTime(page, 'rows'));
-        if (i === 0) {
-          // The search index is built after the first open; the keystrokes are timed once it is.
-          await page.waitForTimeout(3000);
-          var keys = await typeSentence(page); // eslint-disable-line no-var
-        }
         await closeHistory(page);
       }
+      const insights = await timeInsights(page);
+      const build = await timeIndexBuild(page);
       console.log(
         [
           `CPU ${rate}×, ${ENTRIES} entries`,
           `  first open: loading line ${ms(loading)} after the press; read answered ${ms(readMs)} later; rows ${ms(rowsMs)} after the answer`,
           `  open with the entries in memory: first ten rows painted, median ${ms(quantile(opens, 0.5))} (max ${ms(Math.max(...opens))}) of 10`,
-          `  keystroke to painted list, "${SENTENCE}" (${keys!.length} keys): p50 ${ms(quantile(keys!, 0.5))}, p95 ${ms(quantile(keys!, 0.95))}, max ${ms(Math.max(...keys!))}`,
+          `  longest main-thread task (of 50 ms or more) after the rows were painted (the index build and the grid's squares): ${ms(buildTask)}`,
+          `  keystroke to painted list, "${SENTENCE}" (${keys.length} keys): p50 ${ms(quantile(keys, 0.5))}, p95 ${ms(quantile(keys, 0.95))}, max ${ms(Math.max(...keys))}`,
+          `  slowest keys: ${keys
+            .map((t, i) => ({ t, typed: SENTENCE.slice(0, i + 1) }))
+            .sort((a, b) => b.t - a.t)
+            .slice(0, 4)
+            .map(({ t, typed }) => `"${typed}" ${ms(t)}`)
+            .join(', ')}`,
+          `  search index build over ${ENTRIES} days in slices: longest slice ${ms(build.longest)}, whole build ${ms(build.total)}`,
+          `  insights computation (streaks, counts, grid) over ${ENTRIES} days: median ${ms(insights)} of 20`,
         ].join('\n'),
       );
       await phone.context.close();

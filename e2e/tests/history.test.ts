@@ -92,7 +92,21 @@ describe('the journal history', () => {
     await page.waitForURL(/\/history$/);
     assert.equal(await search.inputValue(), 'walked STRAS');
     await found.waitFor();
+    // A day far down the list: reopened, the list stands at it.
     await search.fill('');
+    const far = visible(page.getByTestId(`history-row-${DATES[150]}`));
+    await visible(page.getByTestId('history-list')).evaluate((list) => {
+      list.scrollTop = 150 * 84;
+    });
+    await far.click();
+    await page.waitForURL(/\/journal$/);
+    await visible(page.getByRole('button', { name: 'Your journal', exact: true })).click();
+    await far.waitFor();
+    const box = await far.boundingBox();
+    assert.ok(
+      box && box.y >= 0 && box.y + box.height <= 844,
+      `row in view: ${JSON.stringify(box)}`,
+    );
     await visible(page.getByRole('button', { name: 'Go Back' })).click();
 
     // A hearted card is found again under Favourites.

@@ -135,6 +135,8 @@ const Row = memo(function Row({ day, label, words, bothLabel, onPress }: RowProp
   );
 });
 
+const rowKey = (_day: Day, index: number) => String(index);
+
 export interface HistoryScreenProps {
   /** Today's UTC date key; the clock by default. */
   today?: () => string;
@@ -153,11 +155,14 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   const status = useAppSelector(selectHistoryStatus);
   const storedQuery = useAppSelector(selectHistoryQuery);
   const anchor = useAppSelector(selectHistoryAnchor);
-  // The field answers at once; the store keeps the text for the next visit.
+  // The field answers at once; the store is told the text when the screen is
+  // left (one redraw per keystroke, not two), for the next visit.
   const [query, setQuery] = useState(storedQuery);
+  const queryRef = useRef(query);
   useEffect(() => {
-    dispatch(queryChanged(query));
-  }, [dispatch, query]);
+    queryRef.current = query;
+  }, [query]);
+  useEffect(() => () => void dispatch(queryChanged(queryRef.current)), [dispatch]);
 
   useEffect(() => {
     if (uid) dispatch(historyOpened({ userId: uid }));
@@ -178,6 +183,7 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
 
   const onPressRow = useCallback(
     (date: string) => {
+      dispatch(queryChanged(queryRef.current));
       dispatch(dayPicked(date));
       // The date alone: never the search text.
       void log.event('history_day_pressed', { pressedDate: date });
@@ -237,13 +243,13 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   let notice: string | null = null;
   if (status === 'failed') notice = t('HistoryScreen.failed');
   else if (loading && days.length === 0) notice = t('HistoryScreen.loading');
-  else if (words.length > 0 && !ready && shown.length === 0) notice = t('HistoryScreen.indexing');
-  else if (words.length > 0 && shown.length === 0) notice = t('HistoryScreen.noMatches');
   else if (days.length === 0) notice = t('HistoryScreen.empty');
+  const searching = words.length > 0 && notice === null;
 
   const header = (
     <View onLayout={onHeaderLayout}>
-      <Insights figures={figures} />
+      {/* Nothing to count until the read has answered. */}
+      {days.length > 0 || !loading ? <Insights figures={figures} /> : null}
       {notice !== null ? (
         <View style={styles.notice}>
           <Text style={styles.noticeText} role="status" testID="history-notice">
@@ -256,13 +262,16 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
             />
           ) : null}
         </View>
-      ) : words.length > 0 ? (
-        <Text style={styles.count} role="status">
-          {t('HistoryScreen.matches', { count: shown.length })}
-        </Text>
       ) : null}
     </View>
   );
+  // Below the header, so a keystroke never changes the header's height
+  // (which would move every row drawn).
+  const empty = searching ? (
+    <Text style={styles.noticeText} role="status" testID="history-notice">
+      {t(ready ? 'HistoryScreen.noMatches' : 'HistoryScreen.indexing')}
+    </Text>
+  ) : undefined;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -282,6 +291,11 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
             style={styles.search}
             testID="history-search"
           />
+          {searching && shown.length > 0 ? (
+            <Text style={styles.count} role="status" numberOfLines={1}>
+              {t('HistoryScreen.matches', { count: shown.length })}
+            </Text>
+          ) : null}
           {query !== '' ? (
             <Pressable
               onPress={() => setQuery('')}
@@ -297,14 +311,18 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
       <FlatList
         ref={list}
         data={shown}
-        keyExtractor={(day) => day.date}
+        // By place, not by date: a keystroke that changes the results then
+        // updates the rows drawn instead of replacing them.
+        keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         ListHeaderComponent={header}
+        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={7}
+        // Few rows beyond the screen: each keystroke redraws every row drawn.
+        windowSize={2}
         keyboardShouldPersistTaps="handled"
         testID="history-list"
       />
@@ -340,8 +358,8 @@ const styles = StyleSheet.create({
     color: colors.hometext,
   },
   count: {
-    paddingBottom: spacing.xs,
-    fontSize: typography.fontSizes.sml,
+    flexShrink: 0,
+    fontSize: typography.fontSizes.sm,
     fontFamily: typography.fontFamily.PoppinsMedium,
     color: colors.hometext,
   },

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -16,6 +16,8 @@ export const KIND_COLORS: Record<DayKind, string> = {
   none: '#E4DCDC',
 };
 const GAP = 1;
+/** Largest square; the grid's height is fixed by it, so nothing moves when the squares come. */
+const MAX_SQUARE = 7;
 
 function Stat({ label, value }: { label: string; value: string }) {
   return (
@@ -30,8 +32,18 @@ function Stat({ label, value }: { label: string; value: string }) {
 export const Insights = memo(function Insights({ figures }: { figures: InsightFigures }) {
   const { t } = useTranslation();
   const [width, setWidth] = useState(0);
+  // The 371 squares come a frame after the figures, so the rows below are
+  // painted first.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setGridShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const size = Math.max(2, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS));
+  const size = Math.min(
+    MAX_SQUARE,
+    Math.max(2, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS)),
+  );
   const days = (count: number) => t('HistoryScreen.days', { count });
   const { gridCounts } = figures;
   const summary = t('HistoryScreen.gridSummary', gridCounts);
@@ -52,7 +64,8 @@ export const Insights = memo(function Insights({ figures }: { figures: InsightFi
         accessibilityLabel={summary}
         testID="history-grid"
       >
-        {width > 0 &&
+        {gridShown &&
+          width > 0 &&
           figures.weeks.map((week) => (
             <View key={week[0].date} style={styles.week}>
               {week.map((day) => (
@@ -108,9 +121,20 @@ const styles = StyleSheet.create({
     fontFamily: typography.fontFamily.PoppinsRegular,
     color: colors.hometext,
   },
-  grid: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 20 },
+  grid: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    height: 7 * (MAX_SQUARE + GAP),
+  },
   week: { flexDirection: 'column' },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.sm,
+    rowGap: spacing.xxs,
+    marginTop: spacing.xs,
+  },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   legendSquare: { width: 10, height: 10 },
   legendText: {

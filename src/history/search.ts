@@ -144,9 +144,14 @@ export class SearchIndex {
   private readonly dayWords = new Map<string, string[]>();
   /** Each word's days. */
   private readonly postings = new Map<string, Set<string>>();
-  /** Every word, sorted, for prefix look-ups; rebuilt once after a bulk load. */
+  /**
+   * Every word ever indexed, sorted, for prefix look-ups. A word whose days
+   * are all gone stays (it finds nothing); new words are sorted in a slice
+   * at a time and merged, so no step sorts the whole journal's words.
+   */
   private vocabulary: string[] = [];
-  private vocabularySorted = true;
+  private readonly known = new Set<string>();
+  private fresh: string[] = [];
   /** Days waiting to be (re)indexed, with their texts; `null` removes the day. */
   private readonly pending = new Map<string, string[] | null>();
 
@@ -157,27 +162,19 @@ export class SearchIndex {
 
   /** True while queued days wait to be indexed. */
   get busy(): boolean {
-    return this.pending.size > 0 || !this.vocabularySorted;
+    return this.pending.size > 0;
   }
 
-  /**
-   * Indexes queued days until `timeUp()` says to stop; true once nothing is
-   * left. The sort of a bulk load's words is a step of its own.
-   */
+  /** Indexes queued days until `timeUp()` says to stop; true once nothing is left. */
   work(timeUp: () => boolean): boolean {
-    const bulk = this.pending.size > 64;
     for (const [day, texts] of this.pending) {
       this.pending.delete(day);
-      this.removeDay(day, !bulk);
-      if (texts !== null) this.addDay(day, texts, !bulk);
-      if (bulk) this.vocabularySorted = false;
-      if (timeUp()) return !this.busy;
+      this.removeDay(day);
+      if (texts !== null) this.addDay(day, texts);
+      if (timeUp()) break;
     }
-    if (!this.vocabularySorted) {
-      this.vocabulary = [...this.postings.keys()].sort(compare);
-      this.vocabularySorted = true;
-    }
-    return true;
+    this.mergeFresh();
+    return !this.busy;
   }
 
   /** Indexes everything queued at once (tests, small journals). */
@@ -185,7 +182,23 @@ export class SearchIndex {
     this.work(() => false);
   }
 
-  private addDay(day: string, texts: readonly string[], keepSorted: boolean) {
+  private mergeFresh() {
+    if (this.fresh.length === 0) return;
+    const fresh = this.fresh.sort(compare);
+    this.fresh = [];
+    const old = this.vocabulary;
+    const merged: string[] = new Array(old.length + fresh.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < old.length && j < fresh.length)
+      merged[k++] = old[i] < fresh[j] ? old[i++] : fresh[j++];
+    while (i < old.length) merged[k++] = old[i++];
+    while (j < fresh.length) merged[k++] = fresh[j++];
+    this.vocabulary = merged;
+  }
+
+  private addDay(day: string, texts: readonly string[]) {
     const words = [...new Set(texts.flatMap(wordsOf))];
     if (words.length === 0) return;
     this.dayWords.set(day, words);
@@ -194,28 +207,23 @@ export class SearchIndex {
       if (!days) {
         days = new Set();
         this.postings.set(word, days);
-        if (keepSorted && this.vocabularySorted) {
-          this.vocabulary.splice(lowerBound(this.vocabulary, word), 0, word);
-        }
       }
       days.add(day);
+      if (!this.known.has(word)) {
+        this.known.add(word);
+        this.fresh.push(word);
+      }
     }
   }
 
-  private removeDay(day: string, keepSorted: boolean) {
+  private removeDay(day: string) {
     const words = this.dayWords.get(day);
     if (!words) return;
     this.dayWords.delete(day);
     for (const word of words) {
       const days = this.postings.get(word);
-      if (!days) continue;
-      days.delete(day);
-      if (days.size > 0) continue;
-      this.postings.delete(word);
-      if (keepSorted && this.vocabularySorted) {
-        const at = lowerBound(this.vocabulary, word);
-        if (this.vocabulary[at] === word) this.vocabulary.splice(at, 1);
-      }
+      days?.delete(day);
+      if (days?.size === 0) this.postings.delete(word);
     }
   }
 
@@ -233,7 +241,7 @@ export class SearchIndex {
    */
   search(words: readonly string[]): string[] {
     if (words.length === 0) return [];
-    if (!this.vocabularySorted) this.work(() => false);
+    this.mergeFresh();
     const ranges = words.map((w) => ({ word: w, range: this.prefixRange(w) }));
     // Start from the rarest word; the others are checked on its days only.
     ranges.sort((a, b) => a.range[1] - a.range[0] - (b.range[1] - b.range[0]));

@@ -86,7 +86,9 @@ export function useSearch(days: readonly Day[], query: string) {
     };
   }, [days, index, indexed]);
 
-  const words = useMemo(() => queryWords(query), [query]);
+  // The same words keep the same list (a typed space or comma redraws nothing).
+  const key = queryWords(query).join(' ');
+  const words = useMemo(() => (key === '' ? [] : key.split(' ')), [key]);
   const byDate = useMemo(() => new Map(days.map((day) => [day.date, day])), [days]);
   const results = useMemo(() => {
     if (words.length === 0) return null;
