@@ -344,6 +344,8 @@ const styles = StyleSheet.create({
   },
   search: {
     flex: 1,
+    // An input is as wide as its default size otherwise, and pushes the count out.
+    minWidth: 0,
     minHeight: 44,
     fontSize: typography.fontSizes.md,
     fontFamily: typography.fontFamily.PoppinsRegular,
