@@ -70,8 +70,9 @@ describe('the journal history', () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // The found day opens on the journal page.
-    await found.click();
+    // The found day opens on the journal page, from the keyboard.
+    await found.focus();
+    await page.keyboard.press('Enter');
     await page.waitForURL(/\/journal$/);
     const [y, m, d] = FOUND.split('-');
     await visible(page.getByRole('button', { name: `${d}-${m}-${y}`, exact: true })).waitFor();
