@@ -51,47 +51,49 @@ export function computeInsights(
   today: string,
   weekStart: 0 | 1,
 ): Insights {
-  const written = (key: string) => {
-    const kind = kinds.get(key);
-    return kind !== undefined && kind !== 'none';
-  };
+  // Day numbers (days since 1970-01-01), worked out once per key.
+  const todayNo = msOf(today) / DAY_MS;
+  const written = new Set<number>();
+  for (const [key, kind] of kinds) {
+    if (kind === 'none') continue;
+    const no = msOf(key) / DAY_MS;
+    if (no <= todayNo && Number.isInteger(no)) written.add(no);
+  }
 
   // Current: up to today, or up to yesterday while today is still empty.
   let currentStreak = 0;
-  let day = written(today) ? today : addDays(today, -1);
-  while (written(day)) {
+  for (let no = written.has(todayNo) ? todayNo : todayNo - 1; written.has(no); no -= 1) {
     currentStreak += 1;
-    day = addDays(day, -1);
   }
 
-  const keys = [...kinds.keys()].filter((k) => k <= today && written(k)).sort();
+  // A run is counted from its first day only, so every day is looked at about twice.
   let longestStreak = 0;
-  let run = 0;
-  let previous = NaN;
-  for (const key of keys) {
-    const ms = msOf(key);
-    run = ms - previous === DAY_MS ? run + 1 : 1;
-    previous = ms;
+  for (const no of written) {
+    if (written.has(no - 1)) continue;
+    let run = 1;
+    while (written.has(no + run)) run += 1;
     if (run > longestStreak) longestStreak = run;
   }
 
-  const weekFrom = weekStartOf(today, weekStart);
-  const monthFrom = `${today.slice(0, 7)}-01`;
+  const weekFromNo = msOf(weekStartOf(today, weekStart)) / DAY_MS;
+  const monthFromNo = msOf(`${today.slice(0, 7)}-01`) / DAY_MS;
   let thisWeek = 0;
   let thisMonth = 0;
-  for (const key of keys) {
-    if (key >= weekFrom) thisWeek += 1;
-    if (key >= monthFrom) thisMonth += 1;
+  for (let no = Math.min(weekFromNo, monthFromNo); no <= todayNo; no += 1) {
+    if (!written.has(no)) continue;
+    if (no >= weekFromNo) thisWeek += 1;
+    if (no >= monthFromNo) thisMonth += 1;
   }
 
   const gridCounts: Record<DayKind, number> = { morning: 0, evening: 0, both: 0, none: 0 };
   const weeks: GridDay[][] = [];
-  const firstDay = addDays(weekFrom, -7 * (GRID_WEEKS - 1));
+  const firstNo = weekFromNo - 7 * (GRID_WEEKS - 1);
   for (let w = 0; w < GRID_WEEKS; w += 1) {
     const week: GridDay[] = [];
     for (let d = 0; d < 7; d += 1) {
-      const date = addDays(firstDay, w * 7 + d);
-      const future = date > today;
+      const no = firstNo + w * 7 + d;
+      const date = keyOf(no * DAY_MS);
+      const future = no > todayNo;
       const kind = future ? 'none' : (kinds.get(date) ?? 'none');
       if (!future) gridCounts[kind] += 1;
       week.push({ date, kind, future });
