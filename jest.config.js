@@ -1,4 +1,5 @@
-const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit'].join('|');
+// content-disposition: @fastify/static's, for the app suites that start the local backend.
+const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit', 'content-disposition'].join('|');
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
 ];
@@ -31,8 +32,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       // Jest's own transform (its babel-jest, with babel.config.js).
-      // light-my-request (fastify's inject) needs the ESM-only `cookie`.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
+      // light-my-request (fastify's inject) needs the ESM-only `cookie`,
+      // @fastify/static the ESM-only `content-disposition`.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };
