@@ -40,7 +40,12 @@ async function shotsAt(page: Page, name: string) {
 
 /** Asks to delete the page's day and answers the dialog. */
 async function deleteDay(page: Page, answer: 'Delete' | 'Cancel', look?: string) {
-  await visible(page.getByRole('button', { name: 'Delete this day', exact: true })).click();
+  const action = visible(page.getByRole('button', { name: 'Delete this day', exact: true }));
+  if (look) {
+    await action.scrollIntoViewIfNeeded();
+    await screenshot(page, 'delete-day-action-390x844');
+  }
+  await action.click();
   await visible(page.getByText('Delete this day?')).waitFor();
   if (look) {
     // The card's entrance.

@@ -772,10 +772,10 @@ describe('"On this day"', () => {
   it('waits for the filled days and shows nothing without an earlier year', async () => {
     const services = createFakeServices();
     const answer = gate();
-    const getDocs = services.database.getDocs.bind(services.database);
-    services.database.getDocs = async (path) => {
+    const getDocIds = services.database.getDocIds.bind(services.database);
+    services.database.getDocIds = async (path) => {
       await answer.promise;
-      return getDocs(path);
+      return getDocIds(path);
     };
     services.database.docs.set(entryPath(yearsBack(3)), entry({ point1: 'then' }));
     await renderHome({ services });

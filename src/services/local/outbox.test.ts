@@ -555,6 +555,7 @@ describe('deleting a day through the outbox', () => {
       expect(t.docs.docs.has(day)).toBe(true);
       const docs = await t.outbox.getDocs('users/ada/dailyEntries');
       expect(docs.map((doc) => doc.id)).toEqual(['2024-06-02']);
+      expect(await t.outbox.getDocIds('users/ada/dailyEntries')).toEqual(['2024-06-02']);
     }
   });
 
