@@ -98,6 +98,21 @@ describe('DailyDiaryReminder', () => {
     expect(calls.slice(-2)).toEqual(['cancel 1234', 'schedule 1234']);
   });
 
+  it("a deleted today counts as empty again: today's reminders come back", async () => {
+    const { store, pending } = await mount();
+    act(() => {
+      store.dispatch(user());
+      store.dispatch(savedToday());
+    });
+    await flush();
+    expect(pending()).toEqual({ '1235': '11T09:00', '1234': '11T20:00' });
+    act(() => {
+      store.dispatch({ type: 'diary/dayDeleted', payload: { selectedDate: '2024-01-10' } });
+    });
+    await flush();
+    expect(pending()).toEqual({ '1235': '10T09:00', '1234': '10T20:00' });
+  });
+
   it('re-evaluates on every change of state, also one unrelated to reminders', async () => {
     const { store, calls } = await mount();
     const before = calls.length;
