@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  MAX_DOCUMENT_BYTES,
-  MAX_SEGMENT_LENGTH,
-  type Json,
-  type JsonMap,
-} from '../../../src/services/local/contract';
+import { MAX_DOCUMENT_BYTES, MAX_SEGMENT_LENGTH, type Json, type JsonMap } from '@sunmere/contract';
 import { apiScope, defineModule } from '../context';
 import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
 import { rawTail } from '../http/segments';

@@ -5,7 +5,7 @@ import {
   type AuthUser,
   type SignInResult,
 } from '../types';
-import { toWireUser } from './contract';
+import { toWireUser } from '@sunmere/contract';
 import { BackendError, type HttpClient } from './http';
 import type { SessionStore, StoredSession } from './sessionCore';
 

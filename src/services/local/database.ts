@@ -7,7 +7,7 @@ import {
   valueProblem,
   type PathKind,
   type WireDocsPage,
-} from './contract';
+} from '@sunmere/contract';
 import { BackendError, type HttpClient, type RequestOptions } from './http';
 
 interface DocAnswer {

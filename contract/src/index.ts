@@ -2,6 +2,39 @@
 // (server/). Both sides import this module, so a rule cannot drift between
 // them; the in-memory test fakes follow it too. Plain TypeScript without
 // Node or React Native imports: the web bundle and the server both load it.
+// The shapes are TypeBox schemas (schemas.ts); this module re-exports them
+// as types only, so TypeBox's runtime never reaches the app's bundle.
+import type { ErrorEnvelope, WireTimestamp, WireUser } from './schemas';
+import { MAX_DEPTH, MAX_SEGMENT_LENGTH } from './wire';
+
+export type {
+  AddedDocAnswer,
+  CredentialBody,
+  DataBody,
+  DevIdentityBody,
+  DocAnswer,
+  DownloadQuery,
+  DownloadUrlAnswer,
+  EqualityQueryBody,
+  ErrorEnvelope,
+  IdentityAnswer,
+  OutboxQuery,
+  PageQuery,
+  PasswordBody,
+  PasswordResetBody,
+  ProfileBody,
+  ResetPageQuery,
+  ResetPasswordBody,
+  SessionAnswer,
+  SetDocBody,
+  SignUpBody,
+  UploadAnswer,
+  UserAnswer,
+  WireDocsPage,
+  WireTimestamp,
+  WireUser,
+} from './schemas';
+export * from './wire';
 
 // ---------------------------------------------------------------- server time
 
@@ -19,12 +52,6 @@ export interface ServerTimePlaceholder {
  */
 export function serverTimePlaceholder(): ServerTimePlaceholder {
   return { [PLACEHOLDER_KEY]: SERVER_TIME };
-}
-
-/** What the placeholder becomes in stored data: the server's clock at the write. */
-export interface WireTimestamp {
-  seconds: number;
-  nanoseconds: number;
 }
 
 /** Time stamps name instants of years 1 to 9999 (UTC), as in the hosted database. */
@@ -57,15 +84,6 @@ export function timestampOf(millis: number): WireTimestamp {
 
 // ---------------------------------------------------------------- users
 
-/** The account as the wire carries it, shaped like the hosted service's user. */
-export interface WireUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  emailVerified: boolean;
-}
-
 /** A copy with exactly the user fields, absent ones as null / false. */
 export function toWireUser(value: {
   uid: string;
@@ -86,10 +104,6 @@ export function toWireUser(value: {
 // ---------------------------------------------------------------- errors
 
 /** Every failure of the JSON API: `{"error": {"code", "message"}}` with a 4xx/5xx status. */
-export interface ErrorEnvelope {
-  error: { code: string; message: string };
-}
-
 export function errorEnvelope(code: string, message: string): ErrorEnvelope {
   return { error: { code, message } };
 }
@@ -104,7 +118,6 @@ export function readErrorEnvelope(body: unknown): { code: string; message: strin
 
 // ---------------------------------------------------------------- paths
 
-export const MAX_SEGMENT_LENGTH = 256;
 export type PathKind = 'document' | 'collection';
 
 /**
@@ -130,16 +143,6 @@ export function pathProblem(segments: string[], kind: PathKind): string | null {
   return null;
 }
 
-/**
- * One page of a collection read (`GET /db/collection/…?pageToken=T`) or an
- * equality query (`pageToken` in its body): the documents in id order, and
- * `nextPageToken` when more may follow. A reader asks until it is absent.
- */
-export interface WireDocsPage {
-  docs: { id: string; data?: Record<string, unknown> }[];
-  nextPageToken?: string;
-}
-
 /** The URL form of a checked path: each segment encoded on its own. */
 export function encodeSegments(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
@@ -147,12 +150,6 @@ export function encodeSegments(segments: string[]): string {
 
 // ---------------------------------------------------------------- values
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
-
-/** The hosted database's limits: 1 MiB per document, 20 levels of nesting. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-export const MAX_DEPTH = 20;
 /** Integers beyond this lose digits in JSON (a double), so they are refused. */
 export const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 
