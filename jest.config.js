@@ -29,10 +29,11 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (fastify's inject) needs the ESM-only `cookie`.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
+      roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/scripts'],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      // light-my-request (fastify's inject) needs the ESM-only `cookie`; the
+      // contract's schemas, the ESM-only `typebox`.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
     },
   ],
 };

@@ -1,3 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  CredentialBody,
+  PasswordBody,
+  ProfileBody,
+  SessionAnswer,
+  SignUpBody,
+  UserAnswer,
+} from '@sunmere/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
@@ -6,7 +15,7 @@ import { ApiError, installErrorHandler, unauthenticated } from '../http/errors';
 import { setPageHeaders, RESET_PAGE_POLICY } from '../http/headers';
 import { clientKey } from '../http/limiter';
 import { randomToken, sha256Hex } from '../util/random';
-import { PROVIDERS, verifyIdentity, type Provider } from './identity';
+import { verifyIdentity } from './identity';
 import {
   backoff,
   backoffMs,
@@ -87,17 +96,7 @@ function bodySchema(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } };
 }
 
-type CredentialBody = { provider: Provider; token: string; nonce?: string };
-
-// An outside provider's identity token, as /credential and /reauthenticate/credential take it.
-const credentialSchema = bodySchema(
-  {
-    provider: { type: 'string', enum: PROVIDERS },
-    token: { type: 'string', maxLength: 8192 },
-    nonce: { type: 'string', maxLength: 1024 },
-  },
-  ['provider', 'token'],
-);
+const credentialSchema = { body: CredentialBody, response: { 200: SessionAnswer } };
 
 /** E-mail and outside-sign-in accounts, sessions and password reset, under /auth. */
 export const accountsModule = defineModule(
@@ -123,11 +122,12 @@ export const accountsModule = defineModule(
   },
 );
 
-function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   const { accounts, sessions, verifications } = app;
   const { db, now, limiter, mailer, secrets } = app.core;
   const identitySecret = secrets.get('identity-secret');
-  installErrorHandler(scope);
+  installErrorHandler(untyped);
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The identity a credential proves; refused when it is forged, expired or for another nonce. */
   const checkedIdentity = ({ provider, token, nonce }: CredentialBody) => {
@@ -208,18 +208,9 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
       .immediate();
   }
 
-  scope.post<{ Body: { email: string; password: string; verification?: string } }>(
+  scope.post(
     '/signup',
-    {
-      schema: bodySchema(
-        {
-          email: emailField,
-          password: passwordField,
-          verification: { type: 'string', maxLength: 256 },
-        },
-        ['email', 'password'],
-      ),
-    },
+    { schema: { body: SignUpBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       checkPasswordStrength(request.body.password);
@@ -271,61 +262,57 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { email: string; password: string } }>(
+  scope.post(
     '/signin',
-    { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
+    { schema: { body: PasswordBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       return sessionIfUnchanged(await checkPassword(email, request.body.password, request));
     },
   );
 
-  scope.post<{ Body: CredentialBody }>(
-    '/credential',
-    { schema: credentialSchema },
-    async (request) => {
-      const { provider } = request.body;
-      const identity = checkedIdentity(request.body);
-      const create = () =>
-        accounts.create({
-          email: identity.email,
-          passwordHash: null,
-          displayName: identity.name,
-          photoURL: identity.photoURL,
-          // Facebook does not vouch for the addresses it hands out.
-          emailVerified: identity.email !== null && provider !== 'facebook',
-        });
-      return db
-        .transaction(() => {
-          const known = accounts.identity(provider, identity.subject);
-          if (known) return signedIn(known);
-          // One account per address: what an identity may do with an address
-          // that has an account depends on how well each proves it.
-          const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
-          let uid: string;
-          // No account at the address (or none given): a new one, as for a replaced claim.
-          switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
-            case 'refuse':
-              throw accountExists();
-            case 'replace':
-              if (existing) accounts.discard(existing.uid);
-              uid = create().uid;
-              break;
-            case 'take-over':
-              uid = existing!.uid;
-              accounts.takeOverFromFacebook(uid);
-              break;
-            case 'join':
-              uid = existing!.uid;
-              accounts.markVerified(uid);
-              break;
-          }
-          accounts.linkIdentity(provider, identity.subject, uid);
-          return signedIn(uid);
-        })
-        .immediate();
-    },
-  );
+  scope.post('/credential', { schema: credentialSchema }, async (request) => {
+    const { provider } = request.body;
+    const identity = checkedIdentity(request.body);
+    const create = () =>
+      accounts.create({
+        email: identity.email,
+        passwordHash: null,
+        displayName: identity.name,
+        photoURL: identity.photoURL,
+        // Facebook does not vouch for the addresses it hands out.
+        emailVerified: identity.email !== null && provider !== 'facebook',
+      });
+    return db
+      .transaction(() => {
+        const known = accounts.identity(provider, identity.subject);
+        if (known) return signedIn(known);
+        // One account per address: what an identity may do with an address
+        // that has an account depends on how well each proves it.
+        const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
+        let uid: string;
+        // No account at the address (or none given): a new one, as for a replaced claim.
+        switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
+          case 'refuse':
+            throw accountExists();
+          case 'replace':
+            if (existing) accounts.discard(existing.uid);
+            uid = create().uid;
+            break;
+          case 'take-over':
+            uid = existing!.uid;
+            accounts.takeOverFromFacebook(uid);
+            break;
+          case 'join':
+            uid = existing!.uid;
+            accounts.markVerified(uid);
+            break;
+        }
+        accounts.linkIdentity(provider, identity.subject, uid);
+        return signedIn(uid);
+      })
+      .immediate();
+  });
 
   scope.post('/signout', async (request, reply) => {
     const session = sessions.require(request);
@@ -333,18 +320,14 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  scope.get('/me', async (request) => {
+  scope.get('/me', { schema: { response: { 200: UserAnswer } } }, async (request) => {
     const session = sessions.require(request);
     return { user: publicUser(accounts.byUid(session.uid)!) };
   });
 
-  scope.post<{ Body: { displayName: string | null } }>(
+  scope.post(
     '/profile',
-    {
-      schema: bodySchema({ displayName: { type: ['string', 'null'], maxLength: 256 } }, [
-        'displayName',
-      ]),
-    },
+    { schema: { body: ProfileBody, response: { 200: UserAnswer } } },
     async (request) => {
       const session = sessions.require(request);
       accounts.setDisplayName(session.uid, request.body.displayName);
@@ -352,49 +335,45 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { email: string; password: string } }>(
-    '/reauthenticate',
-    { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
-    async (request, reply) => {
-      const session = sessions.require(request);
-      const email = normalizeEmail(request.body.email);
-      // Counted against this session only: failures here cannot lock the
-      // owner out elsewhere, and another account's password is never
-      // checked, so a session is no oracle for other addresses.
-      const key = `reauth-failure:session:${session.tokenHash}`;
-      if (!limiter.allows([{ key, limits: [REAUTH_LIMIT] }])) throw tooManyRequests();
-      const pending = limiter.record([key]);
-      const seen = accounts.byUid(session.uid)!;
-      if (seen.email !== email) {
-        if (!accounts.byEmail(email)) throw userNotFound();
-        throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
-      }
-      const ok = seen.password_hash
-        ? await verifyPassword(request.body.password, seen.password_hash)
-        : false;
-      const renewed =
-        ok &&
-        db
-          .transaction(() => {
-            // A reset or take-over while scrypt ran ended this session and replaced the password.
-            const current = accounts.unchanged(seen);
-            return current !== 'gone' && current !== 'changed'
-              ? accounts.refreshAuthTime(session.tokenHash)
-              : false;
-          })
-          .immediate();
-      if (!renewed) throw wrongPassword();
-      limiter.forget(pending);
-      return reply.code(204).send();
-    },
-  );
+  scope.post('/reauthenticate', { schema: { body: PasswordBody } }, async (request, reply) => {
+    const session = sessions.require(request);
+    const email = normalizeEmail(request.body.email);
+    // Counted against this session only: failures here cannot lock the
+    // owner out elsewhere, and another account's password is never
+    // checked, so a session is no oracle for other addresses.
+    const key = `reauth-failure:session:${session.tokenHash}`;
+    if (!limiter.allows([{ key, limits: [REAUTH_LIMIT] }])) throw tooManyRequests();
+    const pending = limiter.record([key]);
+    const seen = accounts.byUid(session.uid)!;
+    if (seen.email !== email) {
+      if (!accounts.byEmail(email)) throw userNotFound();
+      throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
+    }
+    const ok = seen.password_hash
+      ? await verifyPassword(request.body.password, seen.password_hash)
+      : false;
+    const renewed =
+      ok &&
+      db
+        .transaction(() => {
+          // A reset or take-over while scrypt ran ended this session and replaced the password.
+          const current = accounts.unchanged(seen);
+          return current !== 'gone' && current !== 'changed'
+            ? accounts.refreshAuthTime(session.tokenHash)
+            : false;
+        })
+        .immediate();
+    if (!renewed) throw wrongPassword();
+    limiter.forget(pending);
+    return reply.code(204).send();
+  });
 
   // The outside-provider twin of /reauthenticate: a fresh identity token,
   // checked as /credential checks it, renews the sign-in only when that
   // identity is already linked to the signed-in account itself.
-  scope.post<{ Body: CredentialBody }>(
+  scope.post(
     '/reauthenticate/credential',
-    { schema: credentialSchema },
+    { schema: { body: CredentialBody } },
     async (request, reply) => {
       const session = sessions.require(request);
       const { provider } = request.body;
