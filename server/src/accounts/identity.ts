@@ -1,10 +1,10 @@
 import { createHmac } from 'node:crypto';
 
-import { PROVIDERS, type Provider } from '@sunmere/contract';
+import type { Provider } from '@sunmere/contract';
 
 import { safeEqual, sha256Hex } from '../util/random';
 
-export { PROVIDERS, type Provider };
+export type { Provider };
 
 /** What a development identity asserts, like a provider's ID token would. */
 export interface Identity {

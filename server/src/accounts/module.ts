@@ -2,7 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   CredentialBody,
   PasswordBody,
+  PasswordResetBody,
   ProfileBody,
+  ResetPageQuery,
+  ResetPasswordBody,
   SessionAnswer,
   SignUpBody,
   UserAnswer,
@@ -88,15 +91,6 @@ function normalizeEmail(email: string): string {
 function checkPasswordStrength(password: string) {
   if ([...password].length < MIN_PASSWORD_LENGTH) throw weakPassword();
 }
-
-const emailField = { type: 'string', maxLength: 1024 };
-const passwordField = { type: 'string', maxLength: 4096 };
-
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } };
-}
-
-const credentialSchema = { body: CredentialBody, response: { 200: SessionAnswer } };
 
 /** E-mail and outside-sign-in accounts, sessions and password reset, under /auth. */
 export const accountsModule = defineModule(
@@ -271,48 +265,52 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post('/credential', { schema: credentialSchema }, async (request) => {
-    const { provider } = request.body;
-    const identity = checkedIdentity(request.body);
-    const create = () =>
-      accounts.create({
-        email: identity.email,
-        passwordHash: null,
-        displayName: identity.name,
-        photoURL: identity.photoURL,
-        // Facebook does not vouch for the addresses it hands out.
-        emailVerified: identity.email !== null && provider !== 'facebook',
-      });
-    return db
-      .transaction(() => {
-        const known = accounts.identity(provider, identity.subject);
-        if (known) return signedIn(known);
-        // One account per address: what an identity may do with an address
-        // that has an account depends on how well each proves it.
-        const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
-        let uid: string;
-        // No account at the address (or none given): a new one, as for a replaced claim.
-        switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
-          case 'refuse':
-            throw accountExists();
-          case 'replace':
-            if (existing) accounts.discard(existing.uid);
-            uid = create().uid;
-            break;
-          case 'take-over':
-            uid = existing!.uid;
-            accounts.takeOverFromFacebook(uid);
-            break;
-          case 'join':
-            uid = existing!.uid;
-            accounts.markVerified(uid);
-            break;
-        }
-        accounts.linkIdentity(provider, identity.subject, uid);
-        return signedIn(uid);
-      })
-      .immediate();
-  });
+  scope.post(
+    '/credential',
+    { schema: { body: CredentialBody, response: { 200: SessionAnswer } } },
+    async (request) => {
+      const { provider } = request.body;
+      const identity = checkedIdentity(request.body);
+      const create = () =>
+        accounts.create({
+          email: identity.email,
+          passwordHash: null,
+          displayName: identity.name,
+          photoURL: identity.photoURL,
+          // Facebook does not vouch for the addresses it hands out.
+          emailVerified: identity.email !== null && provider !== 'facebook',
+        });
+      return db
+        .transaction(() => {
+          const known = accounts.identity(provider, identity.subject);
+          if (known) return signedIn(known);
+          // One account per address: what an identity may do with an address
+          // that has an account depends on how well each proves it.
+          const existing = identity.email ? accounts.byEmail(identity.email) : undefined;
+          let uid: string;
+          // No account at the address (or none given): a new one, as for a replaced claim.
+          switch (existing ? TRUST[accounts.kindOf(existing)][provider] : 'replace') {
+            case 'refuse':
+              throw accountExists();
+            case 'replace':
+              if (existing) accounts.discard(existing.uid);
+              uid = create().uid;
+              break;
+            case 'take-over':
+              uid = existing!.uid;
+              accounts.takeOverFromFacebook(uid);
+              break;
+            case 'join':
+              uid = existing!.uid;
+              accounts.markVerified(uid);
+              break;
+          }
+          accounts.linkIdentity(provider, identity.subject, uid);
+          return signedIn(uid);
+        })
+        .immediate();
+    },
+  );
 
   scope.post('/signout', async (request, reply) => {
     const session = sessions.require(request);
@@ -405,56 +403,52 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
 
   // ---------------------------------------------------------------- password reset
 
-  scope.post<{ Body: { email: string } }>(
-    '/password-reset',
-    { schema: bodySchema({ email: emailField }, ['email']) },
-    async (request, reply) => {
-      const email = normalizeEmail(request.body.email);
-      // Every request counts, known address or not: probing addresses costs too.
-      const keys = [
-        { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
-        { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
-      ];
-      if (!limiter.allows(keys)) throw tooManyRequests();
-      limiter.record(keys.map((k) => k.key));
-      const user = accounts.byEmail(email);
-      if (!user) throw userNotFound();
-      const code = randomToken();
-      db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
-        sha256Hex(code),
-        user.uid,
-        now() + RESET_CODE_LIFETIME_MS,
-      );
-      const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
-      try {
-        await mailer.send({
-          to: email,
-          subject: 'Reset your password for Sunmere',
-          text: [
-            'Hello,',
-            '',
-            `Follow this link to choose a new Sunmere password for ${email}:`,
-            '',
-            link,
-            '',
-            'The link works once and expires in one hour. If you did not ask to reset your',
-            'password, you can ignore this email.',
-            '',
-            'The Sunmere team',
-          ].join('\n'),
-        });
-      } catch (error) {
-        // Only the failure's kind: its message may quote the address.
-        const { code: errorCode, responseCode } = (error ?? {}) as {
-          code?: unknown;
-          responseCode?: unknown;
-        };
-        request.log.error({ errorCode, responseCode }, 'password reset mail failed');
-        throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
-      }
-      return reply.code(204).send();
-    },
-  );
+  scope.post('/password-reset', { schema: { body: PasswordResetBody } }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email);
+    // Every request counts, known address or not: probing addresses costs too.
+    const keys = [
+      { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
+      { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
+    ];
+    if (!limiter.allows(keys)) throw tooManyRequests();
+    limiter.record(keys.map((k) => k.key));
+    const user = accounts.byEmail(email);
+    if (!user) throw userNotFound();
+    const code = randomToken();
+    db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      sha256Hex(code),
+      user.uid,
+      now() + RESET_CODE_LIFETIME_MS,
+    );
+    const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
+    try {
+      await mailer.send({
+        to: email,
+        subject: 'Reset your password for Sunmere',
+        text: [
+          'Hello,',
+          '',
+          `Follow this link to choose a new Sunmere password for ${email}:`,
+          '',
+          link,
+          '',
+          'The link works once and expires in one hour. If you did not ask to reset your',
+          'password, you can ignore this email.',
+          '',
+          'The Sunmere team',
+        ].join('\n'),
+      });
+    } catch (error) {
+      // Only the failure's kind: its message may quote the address.
+      const { code: errorCode, responseCode } = (error ?? {}) as {
+        code?: unknown;
+        responseCode?: unknown;
+      };
+      request.log.error({ errorCode, responseCode }, 'password reset mail failed');
+      throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
+    }
+    return reply.code(204).send();
+  });
 
   /** The account of a reset code that is known, unused and not expired. */
   function resetCodeOwner(code: string): UserRow | undefined {
@@ -474,7 +468,8 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
 
   // The form page and its post live in their own scope, the only one that
   // accepts form-encoded bodies.
-  scope.register(async (form) => {
+  scope.register(async (plain) => {
+    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
     form.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -483,16 +478,9 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
       },
     );
 
-    form.get<{ Querystring: { code?: string } }>(
+    form.get(
       '/reset-password',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { code: { type: 'string', maxLength: 256 } },
-          },
-        },
-      },
+      { schema: { querystring: ResetPageQuery } },
       async (request, reply) => {
         const code = request.query.code ?? '';
         const user = code ? resetCodeOwner(code) : undefined;
@@ -504,14 +492,9 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
       },
     );
 
-    form.post<{ Body: { code: string; newPassword: string } }>(
+    form.post(
       '/reset-password',
-      {
-        schema: bodySchema(
-          { code: { type: 'string', maxLength: 256 }, newPassword: passwordField },
-          ['code', 'newPassword'],
-        ),
-      },
+      { schema: { body: ResetPasswordBody } },
       async (request, reply) => {
         const fromForm = request.headers['content-type']?.startsWith(
           'application/x-www-form-urlencoded',
