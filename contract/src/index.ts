@@ -5,7 +5,7 @@
 // The shapes are TypeBox schemas (schemas.ts); this module re-exports them
 // as types only, so TypeBox's runtime never reaches the app's bundle.
 import type { ErrorEnvelope, WireTimestamp, WireUser } from './schemas';
-import { MAX_DEPTH, MAX_SEGMENT_LENGTH } from './wire';
+import { MAX_SEGMENT_LENGTH } from './wire';
 
 export type {
   AddedDocAnswer,
@@ -34,13 +34,14 @@ export type {
   WireTimestamp,
   WireUser,
 } from './schemas';
-export * from './wire';
+export type { Provider } from './schemas';
+export type { Json, JsonMap } from './wire';
 
 // ---------------------------------------------------------------- server time
 
 /** The key of the server-time placeholder: `{"__sunmere": "serverTimestamp"}`. */
-export const PLACEHOLDER_KEY = '__sunmere';
-export const SERVER_TIME = 'serverTimestamp';
+const PLACEHOLDER_KEY = '__sunmere';
+const SERVER_TIME = 'serverTimestamp';
 
 export interface ServerTimePlaceholder {
   [PLACEHOLDER_KEY]: typeof SERVER_TIME;
@@ -55,15 +56,15 @@ export function serverTimePlaceholder(): ServerTimePlaceholder {
 }
 
 /** Time stamps name instants of years 1 to 9999 (UTC), as in the hosted database. */
-export const MIN_TIMESTAMP_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
-export const MAX_TIMESTAMP_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
 
 /**
  * Why a map read as a time stamp (exactly `seconds` and `nanoseconds`, both
  * numbers) names no instant that can be shown as a date, or null: seconds
  * outside years 1 to 9999, nanoseconds outside 0 to 999,999,999.
  */
-export function timestampProblem(value: Record<string, unknown>): string | null {
+function timestampProblem(value: Record<string, unknown>): string | null {
   const keys = Object.keys(value).sort();
   if (keys.length !== 2 || keys[0] !== 'nanoseconds' || keys[1] !== 'seconds') return null;
   const { seconds, nanoseconds } = value;
@@ -150,8 +151,11 @@ export function encodeSegments(segments: string[]): string {
 
 // ---------------------------------------------------------------- values
 
+/** The hosted database's limits: 1 MiB per document, 20 levels of nesting. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DEPTH = 20;
 /** Integers beyond this lose digits in JSON (a double), so they are refused. */
-export const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
+const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -161,7 +165,7 @@ function hasPlaceholderKey(value: Record<string, unknown>): boolean {
   return Object.prototype.hasOwnProperty.call(value, PLACEHOLDER_KEY);
 }
 
-export function isServerTimePlaceholder(value: unknown): boolean {
+function isServerTimePlaceholder(value: unknown): boolean {
   return (
     isMap(value) &&
     hasPlaceholderKey(value) &&
@@ -265,7 +269,7 @@ export function mergeData<T extends Record<string, unknown>>(existing: T, incomi
 }
 
 /** Deep equality of JSON values (`1` is not `"1"`; key order does not matter). */
-export function jsonEqual(a: unknown, b: unknown): boolean {
+function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((item, i) => jsonEqual(item, b[i]));

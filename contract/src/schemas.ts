@@ -9,7 +9,11 @@
 // of their refusals, stay exactly what they were.
 import { Type, type Static, type TProperties } from 'typebox';
 
-import { MAX_SEGMENT_LENGTH, PROVIDERS, type Json, type JsonMap } from './wire';
+import { MAX_SEGMENT_LENGTH, type Json, type JsonMap } from './wire';
+
+/** The outside sign-in providers the backend takes identities of. */
+export const PROVIDERS = ['google', 'facebook', 'apple'] as const;
+export type Provider = (typeof PROVIDERS)[number];
 
 const nullableString = (options: { maxLength: number }) =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], ...options });
