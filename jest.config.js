@@ -1,4 +1,5 @@
-const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit'].join('|');
+// typebox: app suites that start the local backend load the contract's schemas.
+const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit', 'typebox'].join('|');
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
 ];
@@ -15,6 +16,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['\\.dom\\.test\\.tsx?$'],
+      // The preset transforms .js/.ts only; typebox ships .mjs.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {
