@@ -21,6 +21,13 @@ const featureZones = FEATURES.flatMap((feature) => [
     message: 'Shared layers do not depend on features.',
   })),
   {
+    // Upward: a feature takes only route parameter types from the shell.
+    target: `./src/${feature}`,
+    from: './src/app',
+    except: ['./navigationTypes.ts'],
+    message: 'A feature reaches src/app only through navigationTypes.ts.',
+  },
+  {
     target: './src/app',
     from: `./src/${feature}`,
     // signedInScreens.ts: a feature's screens of the signed-in set, where its
@@ -29,6 +36,11 @@ const featureZones = FEATURES.flatMap((feature) => [
     message: `src/app reaches the ${feature} feature through index.ts, screens.ts, signedInScreens.ts or feature.ts.`,
   },
 ]);
+const appZones = ['shared', 'store', 'i18n', 'theme', 'services'].map((layer) => ({
+  target: `./src/${layer}`,
+  from: './src/app',
+  message: 'Shared layers do not import src/app, which composes them.',
+}));
 const adapterZones = [
   ...[...FEATURES, 'app', 'shared', 'store', 'i18n', 'theme'].map((layer) => ({
     target: `./src/${layer}`,
@@ -102,7 +114,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...featureZones, ...adapterZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...featureZones, ...appZones, ...adapterZones] },
+      ],
     },
   },
   {

@@ -35,7 +35,7 @@ const fillColour = (colour: string) => (node: NodeResult) =>
   contrastData(node).bgColor?.toLowerCase() === colour;
 const inTab = (node: NodeResult) => /role="tab"|tabbar|tab-bar/i.test(node.html + node.target);
 
-export const CONTRAST_EXCEPTIONS: readonly AxeException[] = [
+const CONTRAST_EXCEPTIONS: readonly AxeException[] = [
   {
     rule: 'color-contrast',
     element: 'field and screen error messages (red, size 12)',
@@ -68,7 +68,7 @@ export const CONTRAST_EXCEPTIONS: readonly AxeException[] = [
   },
 ];
 
-export interface Finding {
+interface Finding {
   rule: string;
   impact: string;
   help: string;
@@ -76,7 +76,7 @@ export interface Finding {
 }
 
 /** Serious and critical violations that no listed exception covers. */
-export function unexcused(
+function unexcused(
   violations: Result[],
   exceptions: readonly AxeException[] = CONTRAST_EXCEPTIONS,
 ): Finding[] {

@@ -10,8 +10,8 @@ import { findChromium, launchBrowser } from '../scripts/chromium';
 
 export { findChromium, launchBrowser };
 
-export const ARTIFACTS = join(__dirname, 'artifacts');
-export const PHONE = { width: 390, height: 844 };
+const ARTIFACTS = join(__dirname, 'artifacts');
+const PHONE = { width: 390, height: 844 };
 
 /**
  * One browser for the journeys of the enclosing `describe`: launched before

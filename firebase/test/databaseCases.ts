@@ -3,7 +3,7 @@
 // compareBackends.ts runs them on the local backend and lists where it differs.
 import type { DatabaseService, DocData } from '../../src/services/types';
 
-export interface CaseContext {
+interface CaseContext {
   db: DatabaseService;
   /** The signed-in user's id. */
   uid: string;
@@ -23,7 +23,7 @@ export interface DatabaseCase {
 }
 
 /** Time stamps vary; the observation keeps only that one was there. */
-export function observe(value: unknown): unknown {
+function observe(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(observe);
   if (value === null || typeof value !== 'object') {
     return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;

@@ -6,12 +6,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-export const DEFAULT_FIRESTORE_JAR =
+const DEFAULT_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 export const PROJECT_ID = 'demo-sunmere';
 
-export function firestoreJarPath(): string {
+function firestoreJarPath(): string {
   return process.env.SUNMERE_FIRESTORE_EMULATOR_JAR || DEFAULT_FIRESTORE_JAR;
 }
 
@@ -24,7 +24,7 @@ export function firestoreEmulatorMissing(): string | null {
   return null;
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -113,15 +113,6 @@ export function runningFirestore(): { host: string; port: number } | { missing: 
   }
   const [host, port] = where.split(':');
   return { host, port: Number(port) };
-}
-
-/** Removes every document of the project (the emulator's own reset route). */
-export async function clearFirestore(where: { host: string; port: number }): Promise<void> {
-  const answer = await fetch(
-    `http://${where.host}:${where.port}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  if (!answer.ok) throw new Error(`Clearing the emulator failed: ${answer.status}`);
 }
 
 // ------------------------------------------------ firebase-tools: Auth and Functions

@@ -66,7 +66,7 @@ import type { AuthCredential, DatabaseService } from '../../src/services/types';
 // Denied and invalid calls are what the suites try on purpose.
 setLogLevel('silent');
 
-export function jsFirestoreCalls(
+function jsFirestoreCalls(
   db: Firestore,
 ): FirestoreCalls<DocumentReference, CollectionReference, Query> {
   return {
@@ -120,7 +120,7 @@ export function emulatorDatabase(
 // and, where one runs, its Storage emulator (FIREBASE_STORAGE_EMULATOR_HOST;
 // it needs Java 21, which this kind of machine lacks).
 
-export function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
+function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
   return {
     currentUser: () => auth.currentUser,
     createUserWithEmailAndPassword: (email, password) =>
@@ -158,7 +158,7 @@ export function jsAuthCalls(auth: Auth): AuthCalls<User, JsCredential> {
   };
 }
 
-export function jsFileCalls(storage: FirebaseStorage): FileCalls<StorageReference> {
+function jsFileCalls(storage: FirebaseStorage): FileCalls<StorageReference> {
   return {
     ref: (path) => storageRef(storage, path),
     // The JS SDK puts bytes where the phone's SDK puts a file path.

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 /** Files worth compressing. Source maps are left out: only developer tools fetch them. */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|wasm|ttf|otf|ico)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|wasm|ttf|otf|ico)$/i;
 
 /** Too small to gain anything once the encoding header is counted. */
 const MIN_BYTES = 512;

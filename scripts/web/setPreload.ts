@@ -10,9 +10,9 @@ import { join, relative } from 'node:path';
 import { predictSignedIn } from './predict';
 import { chunkOf, filesUnder } from './sizes';
 
-export const SET_PRELOAD_MARK = 'data-screen-set-preload';
+const SET_PRELOAD_MARK = 'data-screen-set-preload';
 
-export function setPreloadSource(signedInHref: string, signedOutHref: string): string {
+function setPreloadSource(signedInHref: string, signedOutHref: string): string {
   return (
     `(function(){var p=${predictSignedIn.toString()};var s=null;` +
     `try{s=window.localStorage.getItem('root')}catch(e){}` +

@@ -106,7 +106,7 @@ export interface WebFont {
   glyphs?: string[];
 }
 
-export interface WebFontsResult {
+interface WebFontsResult {
   fonts: WebFont[];
   /** @font-face rules for the page */
   css: string;
@@ -121,10 +121,7 @@ async function writeHashed(dist: string, base: string, data: Buffer): Promise<st
 }
 
 /** Makes the web fonts into `dist/fonts/`; fails when a kept glyph is missing from its cut font. */
-export async function buildWebFonts(options: {
-  root: string;
-  dist: string;
-}): Promise<WebFontsResult> {
+async function buildWebFonts(options: { root: string; dist: string }): Promise<WebFontsResult> {
   const nodeModules = join(options.root, 'node_modules');
   const sources = readSources(join(options.root, 'src'));
   const fonts: WebFont[] = [];
@@ -189,15 +186,15 @@ export async function buildWebFonts(options: {
 }
 
 /** Marks the page's style element, so the app knows the page declares its faces. */
-export const FONT_STYLE_ID = 'expo-generated-fonts';
-export const FONT_STYLE_MARK = 'data-app-fonts';
+const FONT_STYLE_ID = 'expo-generated-fonts';
+const FONT_STYLE_MARK = 'data-app-fonts';
 
 /**
  * Adds the @font-face rules and preload links to the exported page. The
  * style element carries the id the font loader of expo-font reads, so icon
  * components find their family declared and draw at once.
  */
-export function declareFonts(indexHtml: string, result: WebFontsResult): string {
+function declareFonts(indexHtml: string, result: WebFontsResult): string {
   if (indexHtml.includes(FONT_STYLE_MARK)) throw new Error('The page already declares its fonts.');
   const preloads = result.fonts
     .map(

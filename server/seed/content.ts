@@ -494,7 +494,7 @@ const cardSources: Record<SeedCategory, CardSource[]> = {
   ],
 };
 
-export const seedCategories = Object.keys(cardSources) as SeedCategory[];
+const seedCategories = Object.keys(cardSources) as SeedCategory[];
 
 export const seedExploreCards: SeedDocument[] = seedCategories.flatMap((category) =>
   cardSources[category].map((card, i) => {

@@ -1,7 +1,7 @@
 // The first module of every start of the server: the database module's
 // native binary is built for one Node major, and on any other it fails with
 // an ABI error or crashes. This stops such a start first, with one line.
-export const NODE_MAJOR = 24;
+const NODE_MAJOR = 24;
 
 /** The line to print when `version` (as in `process.versions.node`) cannot run the server. */
 export function nodeVersionProblem(version: string): string | undefined {

@@ -174,5 +174,3 @@ const styles = StyleSheet.create({
   logo: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
   error: { marginTop: spacing.md, textAlign: 'center' },
 });
-
-export default AuthOptionsScreen;

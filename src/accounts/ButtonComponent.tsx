@@ -37,5 +37,3 @@ export function ButtonComponent({
     />
   );
 }
-
-export default ButtonComponent;

@@ -47,5 +47,3 @@ const styles = StyleSheet.create({
     color: styleConstants.colors.hometext,
   },
 });
-
-export default CardComponent;

@@ -104,5 +104,3 @@ export function ForgotPasswordScreen() {
     </Screen>
   );
 }
-
-export default ForgotPasswordScreen;

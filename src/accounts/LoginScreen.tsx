@@ -26,7 +26,7 @@ import { useWhenSignedIn } from './useWhenSignedIn';
 type LoginField = 'email' | 'password';
 
 /** Which field shows a sign-in failure, and the message key under `LoginScreen`. */
-export function mapLoginError(code: string): { field: LoginField; key: string } {
+function mapLoginError(code: string): { field: LoginField; key: string } {
   switch (code) {
     case 'auth/invalid-email':
       return { field: 'email', key: 'invalidEmail' };
@@ -202,5 +202,3 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end' },
 });
-
-export default LoginScreen;

@@ -41,9 +41,9 @@ import { RetryWait } from './RetryWait';
 import { clearSignupDraft } from './signupDraft';
 import { useWhenSignedIn } from './useWhenSignedIn';
 
-export const OTP_LENGTH = 6;
+const OTP_LENGTH = 6;
 /** The account service's answer when the address already has an account. */
-export const EMAIL_TAKEN = 'auth/email-already-in-use';
+const EMAIL_TAKEN = 'auth/email-already-in-use';
 const REFOCUS_DELAY_MS = 100;
 const RESEND_COOLDOWN_MS = 2000;
 const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
@@ -425,5 +425,3 @@ const styles = StyleSheet.create({
   },
   back: { alignItems: 'center', marginTop: spacing.md },
 });
-
-export default OTPVerificationScreen;

@@ -206,5 +206,3 @@ export function SignupScreen() {
 const styles = StyleSheet.create({
   wait: { marginTop: -styleConstants.spacing.sm, marginBottom: styleConstants.spacing.md },
 });
-
-export default SignupScreen;

@@ -108,5 +108,3 @@ const styles = StyleSheet.create({
     fontWeight: styleConstants.typography.fontWeights.bold,
   },
 });
-
-export default Swiper;

@@ -62,5 +62,3 @@ const styles = StyleSheet.create({
     marginBottom: styleConstants.spacing.xl,
   },
 });
-
-export default WelcomeScreen;

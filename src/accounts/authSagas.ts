@@ -2,6 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import { all, cancelled, put, select, take } from 'redux-saga/effects';
 
 import { changeLanguage } from '../i18n';
+import { userDocPath } from '../services/documentPaths';
 import type { AuthUser, DocSnapshot, SignInResult } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { watchLatest } from '../store/effects';
@@ -57,7 +58,6 @@ import {
   defaultReminders,
   emailUserDocument,
   socialUserDocument,
-  userDocPath,
   userFromDocument,
   type SocialProvider,
 } from './userDocument';
@@ -79,7 +79,7 @@ const hasValue = (text: string | undefined | null): text is string =>
 
 // ---------------------------------------------------------------- sign-up and sign-in
 
-export function* signupSaga(action: PayloadAction<SignupPayload>): Steps {
+function* signupSaga(action: PayloadAction<SignupPayload>): Steps {
   try {
     const { name, email, password } = action.payload;
     const { auth, database } = yield* getServices();
@@ -110,7 +110,7 @@ export function* signupSaga(action: PayloadAction<SignupPayload>): Steps {
   }
 }
 
-export function* loginSaga(action: PayloadAction<LoginPayload>): Steps {
+function* loginSaga(action: PayloadAction<LoginPayload>): Steps {
   try {
     const { email, password } = action.payload;
     const { auth } = yield* getServices();
@@ -150,19 +150,19 @@ function* socialLoginSaga(provider: SocialProvider, result: SignInResult | undef
   }
 }
 
-export function* googleLoginSaga(action: PayloadAction<SignInResult>): Steps {
+function* googleLoginSaga(action: PayloadAction<SignInResult>): Steps {
   yield* socialLoginSaga('google', action.payload);
 }
-export function* facebookLoginSaga(action: PayloadAction<SignInResult>): Steps {
+function* facebookLoginSaga(action: PayloadAction<SignInResult>): Steps {
   yield* socialLoginSaga('facebook', action.payload);
 }
-export function* appleLoginSaga(action: PayloadAction<SignInResult>): Steps {
+function* appleLoginSaga(action: PayloadAction<SignInResult>): Steps {
   yield* socialLoginSaga('apple', action.payload);
 }
 
 // ---------------------------------------------------------------- user document
 
-export function* getUserByIdSaga(action: PayloadAction<string>): Steps {
+function* getUserByIdSaga(action: PayloadAction<string>): Steps {
   try {
     const id = action.payload;
     if (!hasValue(id)) throw new Error('User not found');
@@ -175,7 +175,7 @@ export function* getUserByIdSaga(action: PayloadAction<string>): Steps {
   }
 }
 
-export function* updateUserProfileSaga(action: PayloadAction<UpdateUserProfilePayload>): Steps {
+function* updateUserProfileSaga(action: PayloadAction<UpdateUserProfilePayload>): Steps {
   try {
     const { uid, name, image, language } = action.payload;
     if (!hasValue(uid)) throw new Error('User UID is required to update the profile.');
@@ -205,9 +205,7 @@ export function* updateUserProfileSaga(action: PayloadAction<UpdateUserProfilePa
   }
 }
 
-export function* saveReminderSettingsSaga(
-  action: PayloadAction<SaveReminderSettingsPayload>,
-): Steps {
+function* saveReminderSettingsSaga(action: PayloadAction<SaveReminderSettingsPayload>): Steps {
   try {
     const { uid, settings } = action.payload;
     if (!hasValue(uid)) throw new Error('User UID is required to save reminders.');
@@ -235,7 +233,7 @@ export function* saveReminderSettingsSaga(
 // ---------------------------------------------------------------- e-mail code
 // Neither worker logs anything: the payloads hold an address and a code.
 
-export function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
+function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
   try {
     const email = action.payload?.email;
     if (!hasValue(email)) throw new Error('Email is required to send OTP.');
@@ -247,7 +245,7 @@ export function* sendOtpSaga(action: PayloadAction<SendOtpPayload>): Steps {
   }
 }
 
-export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
+function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
   try {
     const email = action.payload?.email;
     const otp = action.payload?.otp;
@@ -265,7 +263,7 @@ export function* verifyOtpSaga(action: PayloadAction<VerifyOtpPayload>): Steps {
 // ---------------------------------------------------------------- logout
 
 /** Empties device storage at logout, keeping the chosen UI language. */
-export function* logoutCleanupSaga(): Steps {
+function* logoutCleanupSaga(): Steps {
   let language: string | null = null;
   let pendingWriteBack = false;
   let storage: DeviceStorage | undefined;
@@ -306,7 +304,7 @@ export function* logoutCleanupSaga(): Steps {
  * token-record step (there is no session left to remove them with), then the
  * notice the intro shows. Writes still queued stay queued for that user.
  */
-export function* watchSessionEnded(): Steps {
+function* watchSessionEnded(): Steps {
   const { auth } = yield* getServices();
   if (typeof auth.onSessionEnded !== 'function') return;
   // Kept in order until taken: a session can end before the stored user is restored.

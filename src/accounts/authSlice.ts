@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { SignInResult } from '../services/types';
 
@@ -108,7 +108,7 @@ export interface VerifyOtpPayload {
 }
 
 /** Beside a failure's text: what the screens need besides the message. */
-export interface FailureDetails {
+interface FailureDetails {
   code?: string;
   retryAfterSeconds?: number;
 }
@@ -196,9 +196,6 @@ const authSlice = createSlice({
     /** Put right after `logout` when the session ended by itself (expired, signed out elsewhere). */
     sessionEnded: (state) => {
       state.sessionEnded = true;
-    },
-    dismissSessionEnded: (state) => {
-      state.sessionEnded = false;
     },
     clearRestoredInFlight: (state, action: PayloadAction<(typeof AUTH_IN_FLIGHT)[number][]>) => {
       for (const field of action.payload) state[field] = false;
@@ -306,7 +303,6 @@ export const {
   socialLoginFailure,
   logout,
   sessionEnded,
-  dismissSessionEnded,
   clearRestoredInFlight,
   getUserByIdRequest,
   getUserByIdSuccess,
@@ -328,13 +324,23 @@ export const {
   saveReminderSettingsFailure,
 } = authSlice.actions;
 
+// Cross-feature events, for other slices' `addMatcher` / `addCase`.
+
+/** Any sign-in that leaves an account signed in; the payload is its user record. */
+export const isSignInSuccess = isAnyOf(loginSuccess, signupSuccess, socialLoginSuccess);
+
+/**
+ * The account is gone: slices holding its data (the journal's entries) empty
+ * themselves. The profile's deletion steps dispatch it, hence its type.
+ */
+export const accountDeleted = createAction('profile/accountDeleted');
+
 export const authReducer = authSlice.reducer;
-export default authReducer;
-export const AUTH_SLICE = authSlice.name;
 
 // ---------------------------------------------------------------- selectors
 
-interface WithAuth {
+/** Any state holding the accounts slice; what its selectors read. */
+export interface WithAuth {
   auth: AuthState;
 }
 
@@ -343,7 +349,6 @@ export const selectIsLoading = (state: WithAuth) => state.auth.isLoading;
 export const selectAuthError = (state: WithAuth) => state.auth.error;
 export const selectAuthIsWelcome = (state: WithAuth) => state.auth.isWelcomeShown;
 export const selectSessionEnded = (state: WithAuth) => state.auth.sessionEnded === true;
-export const selectLanguage = (state: WithAuth) => state.auth.language;
 export const selectIsOtpLoading = (state: WithAuth) => state.auth.isOtpLoading;
 export const selectOtpError = (state: WithAuth) => state.auth.otpError;
 export const selectOtpRetryAfter = (state: WithAuth) => state.auth.otpRetryAfter;

@@ -5,4 +5,3 @@ export { LoginScreen } from './LoginScreen';
 export { OTPVerificationScreen } from './OTPVerificationScreen';
 export { SignupScreen } from './SignupScreen';
 export { Swiper } from './SwiperScreen';
-export { WelcomeScreen } from './WelcomeScreen';

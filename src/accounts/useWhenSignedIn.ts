@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../app/features';
-import { selectUser, type UserRecord } from './authSlice';
+import { selectUser, type UserRecord, type WithAuth } from './authSlice';
 
 /**
  * Calls `onSignedIn` when the slice gains a user (or another account), right
@@ -11,7 +10,7 @@ import { selectUser, type UserRecord } from './authSlice';
  * they are gone before their effects could see the user.
  */
 export function useWhenSignedIn(onSignedIn: (user: UserRecord) => void): void {
-  const store = useStore<RootState>();
+  const store = useStore<WithAuth>();
   const latest = useRef(onSignedIn);
   useLayoutEffect(() => {
     latest.current = onSignedIn;

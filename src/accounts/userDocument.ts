@@ -2,16 +2,8 @@ import type { AuthUser, DocData } from '../services/types';
 import { DEFAULT_REMINDERS, type ReminderSettings, type UserRecord } from './authSlice';
 
 /** How an account was made, as stored in the user document's `provider`. */
-export type AccountProvider = 'email' | 'google' | 'facebook' | 'apple';
+type AccountProvider = 'email' | 'google' | 'facebook' | 'apple';
 export type SocialProvider = Exclude<AccountProvider, 'email'>;
-
-/** Path of the user document; refuses ids that would point elsewhere in the tree. */
-export function userDocPath(uid: string): string {
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) {
-    throw new Error('Invalid user id');
-  }
-  return `users/${uid}`;
-}
 
 export function defaultReminders(): ReminderSettings {
   return { ...DEFAULT_REMINDERS };
@@ -65,7 +57,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
  * when missing or unusable, so a damaged document cannot feed the scheduler
  * an impossible time.
  */
-export function remindersFromDocument(value: unknown): ReminderSettings {
+function remindersFromDocument(value: unknown): ReminderSettings {
   const stored = (typeof value === 'object' && value !== null ? value : {}) as Record<
     string,
     unknown

@@ -14,7 +14,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 // The process's own store and services are not wanted here: each test brings its own.
-jest.mock('../store', () => ({}));
+jest.mock('./store', () => ({}));
 jest.mock('../services', () => ({}));
 
 // Stands in for the screen tree; it needs the store and the services above

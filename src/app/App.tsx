@@ -8,7 +8,6 @@ import { ServicesProvider } from '../services/ServicesContext';
 import type { Services } from '../services/types';
 // The one building block the root draws; the kit's index would bring every screen's.
 import { Text } from '../shared/ui/Text';
-import { persistor as appPersistor, store as appStore } from '../store';
 import type { AppPersistor, AppStore } from '../store/createAppStore';
 import { RestoreGate } from '../store/RestoreGate';
 import { useAppFonts } from '../theme/fonts';
@@ -16,6 +15,7 @@ import { MAX_COLUMN_WIDTH } from '../theme/normalize';
 import { styleConstants } from '../theme/styleConstants';
 import { hideLaunchScreen, holdLaunchScreen } from './launchScreen';
 import { RootContainer } from './RootContainer';
+import { persistor as appPersistor, store as appStore } from './store';
 
 export const LAUNCH_SCREEN_MS = 1000;
 // A fixed English text: the translation tables may be what failed.
@@ -128,5 +128,3 @@ const styles = StyleSheet.create({
   },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
-
-export default App;

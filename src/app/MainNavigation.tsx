@@ -54,5 +54,3 @@ export function MainNavigation() {
     </ScreenSetBoundary>
   );
 }
-
-export default MainNavigation;

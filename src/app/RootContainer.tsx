@@ -42,5 +42,3 @@ export function RootContainer() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default RootContainer;

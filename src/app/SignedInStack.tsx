@@ -33,5 +33,3 @@ export function SignedInStack({ showWelcome }: SignedInStackProps) {
     </Stack.Navigator>
   );
 }
-
-export default SignedInStack;

@@ -28,5 +28,3 @@ export function SignedOutStack() {
     </Stack.Navigator>
   );
 }
-
-export default SignedOutStack;

@@ -8,3 +8,9 @@ export const features = [accountsFeature, journalFeature, exploreFeature] as con
 
 /** The store's state, one member per feature above. */
 export type RootState = StateOf<typeof features>;
+
+declare module '../store/hooks' {
+  // The typed hooks read this app's state (the store layer cannot import it).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only extends
+  interface StoreState extends RootState {}
+}

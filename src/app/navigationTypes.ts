@@ -3,7 +3,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { HeldCard } from '../explore';
 
 /** "login" or "signup"; anything other than "login" means sign-up. */
-export type AuthActionType = 'login' | 'signup';
+type AuthActionType = 'login' | 'signup';
 
 /** Routes of the signed-out set, in their order. */
 export type SignedOutParamList = {
@@ -24,7 +24,7 @@ export type MainTabParamList = {
 };
 
 /** A held card with its texts chosen for the interface language. */
-export type LocalizedCard = HeldCard & {
+type LocalizedCard = HeldCard & {
   title?: string;
   subheading?: string;
   content?: string;
@@ -33,7 +33,7 @@ export type LocalizedCard = HeldCard & {
 };
 
 /** Routes of the signed-in set, in their order. */
-export type SignedInParamList = {
+type SignedInParamList = {
   Welcome: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   TermsAndServices: undefined;
@@ -46,5 +46,3 @@ export type SignedInParamList = {
 
 /** Every stack route; a screen sees only the set in force. */
 export type RootStackParamList = SignedOutParamList & SignedInParamList;
-
-export type RootRouteName = keyof RootStackParamList;

@@ -1,6 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 
-export const APP_NAME = 'Sunmere';
+const APP_NAME = 'Sunmere';
 
 interface FocusedRoute {
   name: string;

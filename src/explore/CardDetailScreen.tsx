@@ -26,9 +26,9 @@ import { resolveImageUrl } from './localize';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
-export const DONE_COLOR = '#37B7C3';
-export const PICTURE_SIZE = 250;
-export const CELEBRATION_SIZE = 120;
+const DONE_COLOR = '#37B7C3';
+const PICTURE_SIZE = 250;
+const CELEBRATION_SIZE = 120;
 
 /** One card: picture and texts, favourite heart, and the "Done" dialog. */
 export function CardDetail() {
@@ -267,5 +267,3 @@ const styles = StyleSheet.create({
   },
   exploreMore: { marginTop: spacing.lg },
 });
-
-export default CardDetail;

@@ -12,7 +12,7 @@ import { cardText, resolveImageUrl } from './localize';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
-export const ROW_HEIGHT = 100;
+const ROW_HEIGHT = 100;
 export const HEART_COLOR = '#E53935';
 
 export interface CardRowProps {

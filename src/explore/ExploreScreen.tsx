@@ -37,7 +37,7 @@ import { useCardFetchPacing } from './useCardFetchPacing';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
-export const BANNER_HEIGHT = 160;
+const BANNER_HEIGHT = 160;
 const INITIAL_CATEGORY = 'Recommended';
 const TAB_SELECTED = colors.black;
 const TAB_BORDER = '#CCCCCC';
@@ -354,5 +354,3 @@ const styles = StyleSheet.create({
     color: colors.hometext,
   },
 });
-
-export default Explore;

@@ -18,14 +18,49 @@ const STAMP = { seconds: expect.any(Number), nanoseconds: 0 };
 
 type Harness = ReturnType<typeof createTestStore>;
 
+/**
+ * Keeps every promise the workers get from the database, whichever method a
+ * test has put in place, so a test can wait until each call has been answered
+ * and the worker has gone on from it.
+ */
+function trackDatabaseCalls(services: FakeServices) {
+  const calls: PromiseLike<unknown>[] = [];
+  services.database = new Proxy(services.database, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(target, args);
+        if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') {
+          calls.push(result as PromiseLike<unknown>);
+        }
+        return result;
+      };
+    },
+  });
+  /**
+   * Resolves once every call made so far, and every call made in answer to
+   * one, has settled. A worker's own continuation is registered on a promise
+   * before this wait is, so it has run by then: after this, no worker that
+   * only waits on the database has anything left to do.
+   */
+  return async function workersIdle() {
+    for (let seen = -1; seen !== calls.length;) {
+      seen = calls.length;
+      await Promise.allSettled(calls);
+    }
+  };
+}
+
 async function startStore(services: FakeServices = createFakeServices()) {
+  const workersIdle = trackDatabaseCalls(services);
   const harness = createTestStore({ services });
   await harness.ready;
   const explore = () => (harness.store.getState() as unknown as RootState).explore;
   const dispatch = (action: UnknownAction) => harness.store.dispatch(action);
   const exploreTypes = () => harness.actionTypes().filter((t) => t.startsWith('explore/'));
   const count = (type: string) => exploreTypes().filter((t) => t === type).length;
-  return { ...harness, explore, dispatch, exploreTypes, count };
+  return { ...harness, explore, dispatch, exploreTypes, count, workersIdle };
 }
 
 /** Resolves once `check` holds; the store's workers run on promises. */
@@ -36,8 +71,6 @@ async function until(check: () => boolean, timeoutMs = 2000) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 function seedCards(services: FakeServices, cards: Record<string, Record<string, unknown>>) {
   for (const [id, data] of Object.entries(cards)) services.database.docs.set(`explore/${id}`, data);
@@ -100,7 +133,7 @@ describe('fetching the cards', () => {
     if (signedIn) signIn(h);
     h.dispatch(fetchExploreDataRequest());
     await until(() => h.exploreTypes().includes('explore/fetchExploreDataSuccess'));
-    await settle();
+    await h.workersIdle();
     const after = h
       .exploreTypes()
       .slice(h.exploreTypes().indexOf('explore/fetchExploreDataSuccess') + 1);
@@ -115,7 +148,7 @@ describe('fetching the cards', () => {
     seedCards(h.services, { r1: { category: 'Recommended' } });
     h.dispatch(fetchExploreDataRequest());
     await until(() => h.count('explore/fetchExploreDataSuccess') === 1);
-    await settle();
+    await h.workersIdle();
     const held = h.explore().exploreData;
 
     h.services.database.docs.set('explore/r2', { category: 'Recommended' });
@@ -128,7 +161,7 @@ describe('fetching the cards', () => {
     const before = h.exploreTypes().length;
     h.dispatch(fetchExploreDataRequest());
     await until(() => !h.explore().loading);
-    await settle();
+    await h.workersIdle();
 
     expect(h.explore().exploreData).toEqual(held);
     expect(h.explore().error).toBe('backend down');
@@ -176,7 +209,7 @@ describe('the user lists', () => {
     nobody.dispatch(toggleFavoriteRequest({ cardId: 'b', userId: 'u1', isFavorite: true }));
     await until(() => nobody.explore().userFavoriteCards.length === 0);
     await until(() => nobody.explore().userCompletedCards.length === 0);
-    await settle();
+    await nobody.workersIdle();
 
     expect(nobody.services.database.docs.size).toBe(0);
     expect(nobody.exploreTypes()).not.toContain('explore/markCardCompletedSuccess');
@@ -271,21 +304,28 @@ describe('marking and favouriting', () => {
 });
 
 describe('requests overtaken by a newer one of the same type', () => {
-  /** Holds every whole write until released, in order. */
+  /** Every whole write reaches the database at once; its answer waits until released. */
   function holdWrites(services: FakeServices) {
     const held: (() => void)[] = [];
     const setDoc = services.database.setDoc.bind(services.database);
     const deleteDoc = services.database.deleteDoc.bind(services.database);
     const hold =
       <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
-      (...args: A) =>
-        new Promise<void>((resolve, reject) => {
-          held.push(() => run(...args).then(resolve, reject));
+      (...args: A) => {
+        const written = run(...args);
+        return new Promise<void>((resolve, reject) => {
+          held.push(() => written.then(resolve, reject));
         });
+      };
     services.database.setDoc = hold(setDoc);
     services.database.deleteDoc = hold(deleteDoc);
     return {
       releaseAll: () => held.splice(0).forEach((go) => go()),
+      releaseNewestFirst: () =>
+        held
+          .splice(0)
+          .reverse()
+          .forEach((go) => go()),
       count: () => held.length,
     };
   }
@@ -306,19 +346,25 @@ describe('requests overtaken by a newer one of the same type', () => {
     expect([...h.explore().userCompletedCards].sort()).toEqual(['a', 'b']);
   });
 
-  it('for one card the newest intent decides, whatever the order the writes report back', async () => {
-    const h = await startStore();
-    signIn(h);
-    const writes = holdWrites(h.services);
-    h.dispatch(toggleFavoriteRequest({ cardId: 'a', userId: 'u1', isFavorite: true }));
-    h.dispatch(toggleFavoriteRequest({ cardId: 'a', userId: 'u1', isFavorite: false }));
-    await until(() => writes.count() === 2);
-    writes.releaseAll();
-    await until(() => h.exploreTypes().includes('explore/toggleFavoriteSuccess'));
-    await settle();
-    expect(h.explore().userFavoriteCards).toEqual([]);
-    expect(h.services.database.docs.has('users/u1/favoriteCards/a')).toBe(false);
-  });
+  it.each([
+    { order: 'in order', release: 'releaseAll' as const },
+    { order: 'newest first', release: 'releaseNewestFirst' as const },
+  ])(
+    'for one card the newest intent decides, the writes reporting back $order',
+    async ({ release }) => {
+      const h = await startStore();
+      signIn(h);
+      const writes = holdWrites(h.services);
+      h.dispatch(toggleFavoriteRequest({ cardId: 'a', userId: 'u1', isFavorite: true }));
+      h.dispatch(toggleFavoriteRequest({ cardId: 'a', userId: 'u1', isFavorite: false }));
+      await until(() => writes.count() === 2);
+      writes[release]();
+      await until(() => h.exploreTypes().includes('explore/toggleFavoriteSuccess'));
+      await h.workersIdle();
+      expect(h.explore().userFavoriteCards).toEqual([]);
+      expect(h.services.database.docs.has('users/u1/favoriteCards/a')).toBe(false);
+    },
+  );
 });
 
 describe('whose lists are held', () => {

@@ -1,6 +1,13 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { all, cancelled, put, select } from 'redux-saga/effects';
 
+import {
+  completedCardPath,
+  completedCardsPath,
+  EXPLORE_COLLECTION,
+  favoriteCardPath,
+  favoriteCardsPath,
+} from '../services/documentPaths';
 import type { QueryDoc } from '../services/types';
 import { watchLatest } from '../store/effects';
 import { getServices, invoke, messageOf, type Steps } from '../store/sagaHelpers';
@@ -29,15 +36,11 @@ import {
   type ToggleFavoritePayload,
 } from './exploreSlice';
 
-export const EXPLORE_COLLECTION = 'explore';
 /** The categories, in the order they are fetched and shown. */
 export const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
 
-export const completedCardsPath = (uid: string) => `users/${uid}/completedCards`;
-export const favoriteCardsPath = (uid: string) => `users/${uid}/favoriteCards`;
-
 /** A document as the slice holds it; a field `id` of its own wins. */
-export function toHeldCard(doc: QueryDoc): HeldCard {
+function toHeldCard(doc: QueryDoc): HeldCard {
   return { id: doc.id, ...doc.data } as HeldCard;
 }
 
@@ -46,7 +49,7 @@ interface WithSignedInUser {
 }
 
 /** The signed-in account: the one the auth slice holds, else the service's. */
-export function* findUserId(): Steps<string | null> {
+function* findUserId(): Steps<string | null> {
   const held = (yield select((state: WithSignedInUser) => state.auth?.user?.uid)) as unknown;
   if (typeof held === 'string' && held !== '') return held;
   const { auth } = yield* getServices();
@@ -54,7 +57,7 @@ export function* findUserId(): Steps<string | null> {
   return current && current.uid ? current.uid : null;
 }
 
-export function* fetchExploreDataSaga(): Steps {
+function* fetchExploreDataSaga(): Steps {
   try {
     const { database } = yield* getServices();
     const data: Record<string, HeldCard[]> = {};
@@ -76,7 +79,7 @@ export function* fetchExploreDataSaga(): Steps {
   }
 }
 
-export function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayload>): Steps {
+function* storeExploreDataSaga(action: PayloadAction<StoreExploreDataPayload>): Steps {
   try {
     const { category, data } = action.payload;
     const { database } = yield* getServices();
@@ -109,7 +112,7 @@ function* fetchOwnIds(
   }
 }
 
-export function* fetchUserCompletedSaga(): Steps {
+function* fetchUserCompletedSaga(): Steps {
   yield* fetchOwnIds(
     completedCardsPath,
     fetchUserCompletedSuccess,
@@ -118,7 +121,7 @@ export function* fetchUserCompletedSaga(): Steps {
   );
 }
 
-export function* fetchUserFavoritesSaga(): Steps {
+function* fetchUserFavoritesSaga(): Steps {
   yield* fetchOwnIds(
     favoriteCardsPath,
     fetchUserFavoritesSuccess,
@@ -148,7 +151,7 @@ function* settleOvertaken(
   if (written) yield* onSuccess();
 }
 
-export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPayload>): Steps {
+function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPayload>): Steps {
   let pending: Promise<void> | null = null;
   const { cardId } = action.payload;
   const succeed = function* (): Steps {
@@ -165,7 +168,7 @@ export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPa
       return;
     }
     const { database } = yield* getServices();
-    const write = database.setDoc(`${completedCardsPath(uid)}/${cardId}`, {
+    const write = database.setDoc(completedCardPath(uid, cardId), {
       completedAt: database.serverTimestamp(),
     });
     pending = write;
@@ -187,9 +190,9 @@ export function* markCardCompletedSaga(action: PayloadAction<MarkCardCompletedPa
  * for a card is folded in only while no newer request for that same card
  * has been made (which would then decide).
  */
-export type FavoriteIntents = Map<string, number>;
+type FavoriteIntents = Map<string, number>;
 
-export function* toggleFavoriteSaga(
+function* toggleFavoriteSaga(
   action: PayloadAction<ToggleFavoritePayload>,
   intents: FavoriteIntents = new Map(),
 ): Steps {
@@ -212,7 +215,7 @@ export function* toggleFavoriteSaga(
       return;
     }
     const { database } = yield* getServices();
-    const path = `${favoriteCardsPath(uid)}/${cardId}`;
+    const path = favoriteCardPath(uid, cardId);
     const write = isFavorite
       ? database.setDoc(path, { favoritedAt: database.serverTimestamp() })
       : database.deleteDoc(path);

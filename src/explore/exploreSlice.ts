@@ -1,6 +1,6 @@
-import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { logout } from '../accounts';
+import { isSignInSuccess, logout } from '../accounts';
 
 /** A card as the slice holds it: the document's identifier, then its fields. */
 export type HeldCard = { id: string } & Record<string, unknown>;
@@ -31,7 +31,7 @@ export interface StoreExploreDataPayload {
   category: string;
   data: Record<string, unknown>;
 }
-export interface StoredExploreDataPayload {
+interface StoredExploreDataPayload {
   category: string;
   data: HeldCard;
 }
@@ -44,7 +44,7 @@ export interface ToggleFavoritePayload {
   userId?: string;
   isFavorite: boolean;
 }
-export interface ToggleFavoriteSuccessPayload {
+interface ToggleFavoriteSuccessPayload {
   cardId: string;
   isFavorite: boolean;
 }
@@ -63,20 +63,6 @@ const emptyLists = (state: ExploreState, owner: string | null) => {
   state.userFavoriteCards = [];
   state.listsOwner = owner;
 };
-
-// The accounts feature does not export its sign-in successes; the slice
-// recognises them by type.
-const SIGNED_IN = new Set(['auth/loginSuccess', 'auth/signupSuccess', 'auth/socialLoginSuccess']);
-
-function signedInUid(action: UnknownAction): string | null {
-  if (!SIGNED_IN.has(action.type)) return null;
-  const payload = (action as { payload?: unknown }).payload;
-  const uid =
-    typeof payload === 'object' && payload !== null
-      ? (payload as { uid?: unknown }).uid
-      : undefined;
-  return typeof uid === 'string' && uid !== '' ? uid : null;
-}
 
 const exploreSlice = createSlice({
   name: 'explore',
@@ -141,15 +127,13 @@ const exploreSlice = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(logout, (state) => emptyLists(state, null))
-      .addMatcher(
-        (action: UnknownAction) => signedInUid(action) !== null,
-        (state, action: UnknownAction) => {
-          const uid = signedInUid(action);
-          // Stored state from before the owner was recorded has no field:
-          // treat it as another account's lists.
-          if (uid !== (state.listsOwner ?? null)) emptyLists(state, uid);
-        },
-      );
+      .addMatcher(isSignInSuccess, (state, action) => {
+        const uid: unknown = action.payload?.uid;
+        if (typeof uid !== 'string' || uid === '') return;
+        // Stored state from before the owner was recorded has no field:
+        // treat it as another account's lists.
+        if (uid !== (state.listsOwner ?? null)) emptyLists(state, uid);
+      });
   },
 });
 
@@ -176,15 +160,8 @@ export const {
 } = exploreSlice.actions;
 
 export const exploreReducer = exploreSlice.reducer;
-export const EXPLORE_SLICE = exploreSlice.name;
 
-// Readers may take the fields directly; these name the common reads.
-interface WithExplore {
+/** Any state holding the explore slice; readers take its fields directly. */
+export interface WithExplore {
   explore: ExploreState;
 }
-export const selectExplore = (state: WithExplore) => state.explore;
-export const selectExploreData = (state: WithExplore) => state.explore.exploreData;
-export const selectExploreLoading = (state: WithExplore) => state.explore.loading;
-export const selectExploreError = (state: WithExplore) => state.explore.error;
-export const selectUserCompletedCards = (state: WithExplore) => state.explore.userCompletedCards;
-export const selectUserFavoriteCards = (state: WithExplore) => state.explore.userFavoriteCards;

@@ -9,13 +9,13 @@ export type LocalizedCard = HeldCard & {
 
 export type CardTextField = 'title' | 'subheading' | 'content';
 
-export const CARD_TEXT_FALLBACKS: Record<CardTextField, string> = {
+const CARD_TEXT_FALLBACKS: Record<CardTextField, string> = {
   title: 'Title Not Found',
   subheading: 'Subheading Not Found',
   content: 'Content Not Found',
 };
 
-export const NO_ENGLISH_TITLE = 'No English Title';
+const NO_ENGLISH_TITLE = 'No English Title';
 
 function textOf(card: HeldCard, language: string, field: CardTextField): string | undefined {
   const translations = card.translations;

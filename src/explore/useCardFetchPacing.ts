@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../app/features';
-import { fetchExploreDataRequest } from './exploreSlice';
+import { fetchExploreDataRequest, type WithExplore } from './exploreSlice';
 
-export const FIRST_RETRY_MS = 1000;
-export const MAX_RETRY_MS = 60_000;
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 60_000;
 
-const holdsCards = (state: RootState) => Object.keys(state.explore.exploreData).length > 0;
+const holdsCards = (state: WithExplore) => Object.keys(state.explore.exploreData).length > 0;
 
 /**
  * Paces the card fetches the Explore screen starts on its own. Once a fetch
@@ -17,7 +16,7 @@ const holdsCards = (state: RootState) => Object.keys(state.explore.exploreData).
  * so a retry waiting for it to clear would never come.
  */
 export function useCardFetchPacing() {
-  const store = useStore<RootState>();
+  const store = useStore<WithExplore>();
   const [failed, setFailed] = useState(false);
   const failedRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,4 +1,5 @@
 // Reading the whole journal and handing it over as a file.
+import { entriesCollectionPath } from '../services/documentPaths';
 import type { Services } from '../services/types';
 import { logEvent, logLine, reportError } from '../shared/logging';
 import { exportFile, type ExportFormat, type MarkdownLabels } from './journalExport';
@@ -35,7 +36,7 @@ export async function exportJournal(
   now: Date = new Date(),
 ): Promise<void> {
   try {
-    const docs = await services.database.getDocs(`users/${uid}/dailyEntries`);
+    const docs = await services.database.getDocs(entriesCollectionPath(uid));
     await services.sharing.share(exportFile(format, docs, markdownLabels(t), now));
   } catch (error) {
     reportError(services.crash, error, 'Journal export failed');

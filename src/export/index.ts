@@ -2,12 +2,3 @@
 // the named function that takes the services, and the formats.
 export { exportJournal, markdownLabels } from './exportJournal';
 export { useJournalExport } from './JournalExportDialog';
-export {
-  EXPORT_FORMAT_VERSION,
-  escapeMarkdown,
-  journalToJson,
-  journalToMarkdown,
-  timestampToIso,
-  type ExportFormat,
-  type MarkdownLabels,
-} from './journalExport';

@@ -3,7 +3,7 @@
 // people (one section per day, newest first, in the user's language).
 import type { DocData, QueryDoc, SharedFile } from '../services/types';
 
-export const EXPORT_FORMAT_VERSION = 1;
+const EXPORT_FORMAT_VERSION = 1;
 export type ExportFormat = 'json' | 'markdown';
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;

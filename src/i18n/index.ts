@@ -13,10 +13,10 @@ import { en } from './en';
 import { nl } from './nl';
 
 export const LANGUAGE_STORAGE_KEY = StorageKeys.userLanguage;
-export const FALLBACK_LANGUAGE = 'en';
+const FALLBACK_LANGUAGE = 'en';
 
 /** Reads the stored choice; anything but a non-empty text gives English. */
-export async function detectLanguage(): Promise<string> {
+async function detectLanguage(): Promise<string> {
   try {
     const stored = await deviceStorage.getItem(LANGUAGE_STORAGE_KEY);
     return stored ? stored : FALLBACK_LANGUAGE;
@@ -26,7 +26,7 @@ export async function detectLanguage(): Promise<string> {
   }
 }
 
-export async function storeLanguage(code: string): Promise<void> {
+async function storeLanguage(code: string): Promise<void> {
   try {
     await deviceStorage.setItem(LANGUAGE_STORAGE_KEY, code);
   } catch (error) {
@@ -36,7 +36,7 @@ export async function storeLanguage(code: string): Promise<void> {
 
 // i18next calls cacheUserLanguage whenever a language becomes active, at
 // start-up too, so the key holds "en" after the first start.
-export const languageDetector: LanguageDetectorAsyncModule = {
+const languageDetector: LanguageDetectorAsyncModule = {
   type: 'languageDetector',
   async: true,
   callbackApi: false,

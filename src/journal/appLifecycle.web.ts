@@ -1,4 +1,5 @@
-import type { LifecycleHandlers } from './appLifecycle';
+// The shared type has its own file: in the browser `./appLifecycle` is this file.
+import type { LifecycleHandlers } from './appLifecycle.types';
 
 /**
  * In a browser: the page becoming visible again is the foreground; the page
@@ -6,10 +7,10 @@ import type { LifecycleHandlers } from './appLifecycle';
  */
 export function subscribeLifecycle({ onForeground, onLeave }: LifecycleHandlers): () => void {
   const onVisibility = () => {
-    if (document.visibilityState === 'visible') onForeground();
-    else onLeave();
+    if (document.visibilityState === 'visible') onForeground?.();
+    else onLeave?.();
   };
-  const onPageHide = () => onLeave();
+  const onPageHide = () => onLeave?.();
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
   return () => {

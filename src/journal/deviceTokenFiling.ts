@@ -1,10 +1,9 @@
 import { Platform } from 'react-native';
 
+import { deviceTokensPath } from '../services/documentPaths';
 import type { DatabaseService } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import type { ScreenLogger } from '../shared/logging';
-
-export const deviceTokensPath = (uid: string) => `users/${uid}/userdevicetoken`;
 
 export interface FileTokenDeps {
   database: DatabaseService;

@@ -41,7 +41,7 @@ const hasMessage = (error: unknown) =>
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-export function* fetchDiarySaga(action: PayloadAction<FetchDiaryPayload>): Steps {
+function* fetchDiarySaga(action: PayloadAction<FetchDiaryPayload>): Steps {
   try {
     const { userId, selectedDate } = action.payload ?? ({} as Partial<FetchDiaryPayload>);
     if (!present(userId) || !present(selectedDate))
@@ -55,7 +55,7 @@ export function* fetchDiarySaga(action: PayloadAction<FetchDiaryPayload>): Steps
   }
 }
 
-export function* addDiaryEntrySaga(action: PayloadAction<AddDiaryEntryPayload>): Steps {
+function* addDiaryEntrySaga(action: PayloadAction<AddDiaryEntryPayload>): Steps {
   try {
     const { userId, selectedDate, entryData } =
       action.payload ?? ({} as Partial<AddDiaryEntryPayload>);
@@ -72,7 +72,7 @@ export function* addDiaryEntrySaga(action: PayloadAction<AddDiaryEntryPayload>):
   }
 }
 
-export function* fetchAllDiaryEntriesSaga(action: PayloadAction<AllEntriesPayload>): Steps {
+function* fetchAllDiaryEntriesSaga(action: PayloadAction<AllEntriesPayload>): Steps {
   try {
     const userId = userIdOf(action.payload);
     if (!present(userId)) throw new Error('User ID is required');
@@ -96,7 +96,7 @@ export function pickQuote(quotes: QuoteRecord[], random: () => number = Math.ran
   return quotes[Math.min(quotes.length - 1, Math.floor(random() * quotes.length))];
 }
 
-export function* fetchQuoteSaga(): Steps {
+function* fetchQuoteSaga(): Steps {
   try {
     const { database } = yield* getServices();
     const docs = yield* invoke(() => database.getDocs(QUOTES_COLLECTION));

@@ -114,7 +114,9 @@ describe('entries of another account', () => {
     expect(next).toMatchObject({ entries: {}, allEntries: {}, entriesOwner: 'u9', loading: true });
   });
 
-  it('keeps everything on logout', () => {
+  it('keeps everything on logout and on account actions that are not a sign-in', () => {
     expect(diaryReducer(held, { type: 'auth/logout' })).toEqual(held);
+    expect(diaryReducer(held, signIn('auth/getUserByIdSuccess', 'u2'))).toEqual(held);
+    expect(diaryReducer(held, signIn('auth/verifyOtpSuccess', 'u2'))).toEqual(held);
   });
 });

@@ -1,4 +1,6 @@
-import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { accountDeleted, isSignInSuccess } from '../accounts';
 
 import type { DocData } from '../services/types';
 
@@ -38,7 +40,7 @@ export interface FetchDiaryPayload {
   userId: string;
   selectedDate: string;
 }
-export interface DiaryEntryPayload {
+interface DiaryEntryPayload {
   selectedDate: string;
   entryData: EntryRecord;
 }
@@ -50,20 +52,6 @@ export type AllEntriesPayload = string | { userId: string };
 
 export const userIdOf = (payload: AllEntriesPayload | null | undefined): string | undefined =>
   typeof payload === 'string' ? payload : payload?.userId;
-
-// Sign-in successes of the accounts feature, matched by type so the journal
-// does not reach into another feature's slice. Each carries the user record.
-const SIGNED_IN_TYPES = new Set([
-  'auth/loginSuccess',
-  'auth/signupSuccess',
-  'auth/socialLoginSuccess',
-]);
-
-function uidOfSignIn(action: UnknownAction): string | null {
-  if (!SIGNED_IN_TYPES.has(action.type)) return null;
-  const { payload } = action as { payload?: { uid?: unknown } };
-  return typeof payload?.uid === 'string' && payload.uid !== '' ? payload.uid : null;
-}
 
 function dropEntries(state: DiaryState) {
   state.entries = {};
@@ -134,20 +122,20 @@ const diarySlice = createSlice({
     fetchQuoteFailure: fail,
   },
   extraReducers: (builder) => {
-    // Signing out resets nothing; a sign-in of another account drops the
-    // held entries (an unknown holder counts as another account).
-    builder.addDefaultCase((state, action) => {
-      // A deleted account's entries go with it (matched by type, like the sign-ins).
-      if (action.type === 'profile/accountDeleted') {
+    builder
+      // A deleted account's entries go with it.
+      .addCase(accountDeleted, (state) => {
         dropEntries(state);
         state.entriesOwner = null;
-        return;
-      }
-      const uid = uidOfSignIn(action);
-      if (uid === null) return;
-      if ((state.entriesOwner ?? null) !== uid) dropEntries(state);
-      state.entriesOwner = uid;
-    });
+      })
+      // Signing out resets nothing; a sign-in of another account drops the
+      // held entries (an unknown holder counts as another account).
+      .addMatcher(isSignInSuccess, (state, action) => {
+        const uid: unknown = action.payload?.uid;
+        if (typeof uid !== 'string' || uid === '') return;
+        if ((state.entriesOwner ?? null) !== uid) dropEntries(state);
+        state.entriesOwner = uid;
+      });
   },
 });
 
@@ -168,7 +156,6 @@ export const {
 } = diarySlice.actions;
 
 export const diaryReducer = diarySlice.reducer;
-export const DIARY_SLICE = diarySlice.name;
 
 // ---------------------------------------------------------------- selectors
 
@@ -181,7 +168,6 @@ export const selectDiaryByDate = (state: WithDiary, dateKey: string): EntryRecor
   Object.prototype.hasOwnProperty.call(state.diary.entries, dateKey)
     ? state.diary.entries[dateKey]
     : undefined;
-export const selectAllDiaryEntries = (state: WithDiary) => state.diary.allEntries;
 export const selectDiaryEntries = (state: WithDiary) => state.diary.entries;
 export const selectDiaryQuote = (state: WithDiary) => state.diary.quote;
 export const selectDiaryLoading = (state: WithDiary) => state.diary.loading;

@@ -11,15 +11,6 @@ export type FieldName =
   | 'learnedToday'
   | 'eveningPoints';
 
-export const FIELD_NAMES: readonly FieldName[] = [
-  'morningPoints',
-  'todayGreat',
-  'positiveAffirmation',
-  'goodDeed',
-  'learnedToday',
-  'eveningPoints',
-];
-
 export type Slot =
   | 'morning1'
   | 'morning2'
@@ -61,13 +52,6 @@ export const EMPTY_FORM: FormValues = Object.freeze({
   evening3: '',
 });
 
-export function slotOf(field: string, index: number | null | undefined): Slot | null {
-  const found = SLOTS.find(
-    (s) => s.field === field && (s.index === null || s.index === (index ?? null)),
-  );
-  return found ? found.slot : null;
-}
-
 export function formFromRecord(record: EntryRecord | null | undefined): FormValues {
   const texts = textsOf(record);
   return {
@@ -96,9 +80,9 @@ export function textsOfForm(form: FormValues): EntryTexts {
 }
 
 /**
- * Lays an arriving record over the form. `settled` holds, per input, the
- * value it had when it was last filled or last saved (or skipped as empty):
- * an input whose value differs from it was typed into since, and the record,
+ * Lays an arriving record, read into a form by `formFromRecord`, over the
+ * form. `settled` holds, per input, the value it had when it was last filled
+ * or last saved (or skipped as empty): an input whose value differs from it was typed into since, and the record,
  * composed or read before that typing, must not overwrite it. Every other
  * input takes the record's text. Returns the new form and the new settled
  * values; `form` itself is returned when nothing changes, so the input being
@@ -107,9 +91,8 @@ export function textsOfForm(form: FormValues): EntryTexts {
 export function reconcile(
   form: FormValues,
   settled: FormValues,
-  record: EntryRecord | null | undefined,
+  incoming: FormValues,
 ): { form: FormValues; settled: FormValues } {
-  const incoming = formFromRecord(record);
   const next = { ...form };
   const nextSettled = { ...settled };
   let changed = false;

@@ -1,5 +1,5 @@
-// The journal's document formats: date keys, the entry record under
-// users/{uid}/dailyEntries/{date key} and the quote record in `quotes`.
+// The journal's document formats: date keys, the entry record and the quote
+// record (their paths in src/services/documentPaths.ts).
 import type { DocData } from '../services/types';
 import type { EntryRecord, QuoteRecord } from './diarySlice';
 
@@ -23,10 +23,8 @@ export function dayMonthYear(dateKey: string): string {
   return dateKey.split('-').reverse().join('-');
 }
 
-export const entryDocPath = (uid: string, dateKey: string) =>
-  `users/${uid}/dailyEntries/${dateKey}`;
-export const entriesCollectionPath = (uid: string) => `users/${uid}/dailyEntries`;
-export const QUOTES_COLLECTION = 'quotes';
+// The journal's screens and workers take the entry paths with its formats.
+export { entriesCollectionPath, entryDocPath, QUOTES_COLLECTION } from '../services/documentPaths';
 
 /** "Filled": the record holds at least one field. */
 export function isEntryFilled(record: EntryRecord | null | undefined): boolean {

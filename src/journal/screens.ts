@@ -1,3 +1,2 @@
 // The journal's screens, for src/app only.
-export { HomeScreen } from './HomeScreen';
-export { default } from './HomeScreen';
+export { HomeScreen } from './home/HomeScreen';

@@ -10,7 +10,7 @@ const { colors, spacing, typography, borders } = styleConstants;
 
 export const DROPDOWN_CLOSE_MS = 200;
 
-export interface DropdownOption {
+interface DropdownOption {
   label: string;
   value: string;
 }
@@ -182,5 +182,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   error: { marginTop: spacing.xxs },
 });
-
-export default CustomDropdown;

@@ -18,5 +18,3 @@ const KEYS: LegalTextKeys = {
 export function PrivacyPolicy() {
   return <LegalScreen keys={KEYS} />;
 }
-
-export default PrivacyPolicy;

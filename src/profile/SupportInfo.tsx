@@ -92,5 +92,3 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
 });
-
-export default SupportInfo;

@@ -18,5 +18,3 @@ const KEYS: LegalTextKeys = {
 export function TermsAndServices() {
   return <LegalScreen keys={KEYS} />;
 }
-
-export default TermsAndServices;

@@ -145,5 +145,3 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
 });
-
-export default YourDataScreen;

@@ -3,7 +3,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { AuthError } from '../services/types';
 import { StorageKeys } from '../shared/deviceStorage';
 import { createFakeServices, type FakeServices } from '../testing/fakeServices';
-import { deletedUserPath, runAccountDeletion, runLogout } from './accountSteps';
+import { deletedUserPath } from '../services/documentPaths';
+import { runAccountDeletion, runLogout } from './accountSteps';
 
 const UID = 'uid1';
 const EMAIL = 'ann@example.com';

@@ -1,18 +1,14 @@
 // Logout and account deletion: ordered steps over the services, apart from
 // the screen so their order and failures can be tested directly.
-import { createAction, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { logout, userDocPath } from '../accounts';
+import { accountDeleted, logout } from '../accounts';
 import { removeDeviceTokens } from '../reminders';
+import { deletedUserPath, userDocPath } from '../services/documentPaths';
 import type { AuthCredential, Services } from '../services/types';
 import type { DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
 import { codeOf } from '../store/sagaHelpers';
-
-export const deletedUserPath = (uid: string) => `deletedUsers/${uid}`;
-
-/** The account is gone: slices holding its data (the journal's entries) empty themselves. */
-export const accountDeleted = createAction('profile/accountDeleted');
 
 export interface AccountStepsDeps {
   services: Pick<Services, 'auth' | 'database' | 'analytics' | 'crash'>;

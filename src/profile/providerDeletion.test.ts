@@ -4,7 +4,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { AuthCredential } from '../services/types';
 import { createFakeServices } from '../testing/fakeServices';
-import { deletedUserPath, runAccountDeletion } from './accountSteps';
+import { deletedUserPath } from '../services/documentPaths';
+import { runAccountDeletion } from './accountSteps';
 
 const storage = {
   getItem: async () => null,

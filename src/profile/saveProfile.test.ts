@@ -1,7 +1,44 @@
+import { accountDeleted, getUserByIdRequest } from '../accounts';
 import { createFakeServices } from '../testing/fakeServices';
 import { createTestStore } from '../testing/renderWithApp';
-import { accountDeleted } from './accountSteps';
+
 import { saveProfile } from './saveProfile';
+
+/**
+ * Holds each call until the test lets it go, so the test sets the order in
+ * which the account's reads and writes are answered.
+ */
+function gate<A extends unknown[], R>(run: (...args: A) => Promise<R>) {
+  const arrived: (() => void)[] = [];
+  const waiting: ((go: () => void) => void)[] = [];
+  return {
+    call: (...args: A) =>
+      new Promise<R>((resolve, reject) => {
+        const go = () => void run(...args).then(resolve, reject);
+        const waiter = waiting.shift();
+        if (waiter) waiter(go);
+        else arrived.push(go);
+      }),
+    /** The next call, once it has been made; calling the result lets it go. */
+    next: () =>
+      new Promise<() => void>((resolve) => {
+        const go = arrived.shift();
+        if (go) resolve(go);
+        else waiting.push(resolve);
+      }),
+  };
+}
+
+const untilIdle = (store: ReturnType<typeof createTestStore>['store']) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (store.getState().auth.isLoading) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
 
 describe('saving the profile', () => {
   it('lets a running load finish, writes, and reloads only after the write', async () => {
@@ -9,18 +46,32 @@ describe('saving the profile', () => {
     services.auth.addAccount('ann@example.com', 'secret1');
     await services.auth.signInWithEmailAndPassword('ann@example.com', 'secret1');
     await services.database.setDoc('users/uid1', { uid: 'uid1', name: 'Ann' });
-    // Every read of the user document is slow, so the first load is still running.
-    const getDoc = services.database.getDoc;
-    services.database.getDoc = (path) =>
-      new Promise((resolve) => setTimeout(() => resolve(getDoc(path)), 30));
     const { store, ready, actionTypes } = createTestStore({ services });
     await ready;
-    store.dispatch({ type: 'auth/getUserByIdRequest', payload: 'uid1' });
+    const authTypes = () => actionTypes().filter((t) => t.startsWith('auth/'));
+    const reads = gate(services.database.getDoc.bind(services.database));
+    const writes = gate(services.database.updateDoc.bind(services.database));
+    services.database.getDoc = reads.call;
+    services.database.updateDoc = writes.call;
 
-    await saveProfile(store, { uid: 'uid1', name: 'Anna' });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    store.dispatch(getUserByIdRequest('uid1'));
+    const firstRead = await reads.next();
+    const saved = saveProfile(store, { uid: 'uid1', name: 'Anna' });
+    firstRead();
+    const write = await writes.next();
+    // The load ended before the write began, and nothing reloads while it is out.
+    expect(authTypes()).toEqual([
+      'auth/getUserByIdRequest',
+      'auth/getUserByIdSuccess',
+      'auth/updateUserProfileRequest',
+    ]);
+    write();
+    const reload = await reads.next();
+    await saved;
+    reload();
+    await untilIdle(store);
 
-    expect(actionTypes().filter((t) => t.startsWith('auth/'))).toEqual([
+    expect(authTypes()).toEqual([
       'auth/getUserByIdRequest',
       'auth/getUserByIdSuccess',
       'auth/updateUserProfileRequest',

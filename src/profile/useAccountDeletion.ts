@@ -16,7 +16,7 @@ export type OutsideProvider = AuthCredential['provider'];
 const OUTSIDE_PROVIDERS: readonly string[] = ['google', 'facebook', 'apple'];
 
 /** The outside provider an account signs in with, or null for an e-mail account. */
-export function outsideProviderOf(user: Pick<UserRecord, 'provider'> | null | undefined) {
+function outsideProviderOf(user: Pick<UserRecord, 'provider'> | null | undefined) {
   const provider = String(user?.provider ?? '');
   return OUTSIDE_PROVIDERS.includes(provider) ? (provider as OutsideProvider) : null;
 }

@@ -87,5 +87,3 @@ export function DailyDiaryReminder() {
 
   return null;
 }
-
-export default DailyDiaryReminder;

@@ -289,5 +289,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   error: { marginTop: spacing.xs, textAlign: 'center' },
 });
-
-export default ReminderSettings;

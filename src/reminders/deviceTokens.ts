@@ -1,12 +1,9 @@
 // The install's push-token records under users/{uid}/userdevicetoken: the
 // removal that comes first at logout.
-import { deviceTokensPath } from '../journal';
+import { deviceTokenPath, deviceTokensPath } from '../services/documentPaths';
 import type { AnalyticsService, CrashReportService, DatabaseService } from '../services/types';
 import { StorageKeys, type DeviceStorage } from '../shared/deviceStorage';
 import { logEvent, logLine, reportError } from '../shared/logging';
-
-// Filed by the journal (deviceTokenFiling.ts); one path for both.
-export { deviceTokensPath };
 
 export interface RemoveTokensDeps {
   database: DatabaseService;
@@ -37,7 +34,7 @@ export async function removeDeviceTokens(
       return;
     }
     for (const record of records) {
-      await database.deleteDoc(`${deviceTokensPath(uid)}/${record.id}`);
+      await database.deleteDoc(deviceTokenPath(uid, record.id));
       await logEvent(deps, 'logout_token_deleted', { user_id: uid, token_deleted: true });
       logLine(crash, 'FCM token deleted successfully from Firestore');
     }

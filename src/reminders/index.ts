@@ -1,13 +1,4 @@
 // The reminders feature's public surface. Screens are exported from
 // ./screens, which only src/app imports.
 export { DailyDiaryReminder } from './DailyDiaryReminder';
-export {
-  EVENING_REMINDER,
-  MORNING_REMINDER,
-  REMINDER_CHANNEL,
-  effectiveReminder,
-  firstFiring,
-  firstFiringAfterDay,
-  isTodayFilled,
-} from './reminderScheduler';
-export { deviceTokensPath, removeDeviceTokens, type RemoveTokensDeps } from './deviceTokens';
+export { removeDeviceTokens } from './deviceTokens';

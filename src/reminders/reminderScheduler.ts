@@ -16,7 +16,7 @@ import type {
   ReminderNotification,
 } from '../services/types';
 
-export const REMINDER_CHANNEL: NotificationChannel = {
+const REMINDER_CHANNEL: NotificationChannel = {
   id: 'wellbeing',
   name: 'Zuririzaz Ivodave Notifications',
   description: 'Reminders to fill your wellbeing journal',
@@ -43,7 +43,7 @@ export const MORNING_REMINDER: ReminderKind = {
   message: 'Start Your Day with Intention. Your daily journal awaits.',
 };
 
-export const EVENING_REMINDER: ReminderKind = {
+const EVENING_REMINDER: ReminderKind = {
   id: '1234',
   name: 'Evening',
   defaultHour: 20,
@@ -83,7 +83,7 @@ export interface EffectiveReminder {
 }
 
 /** Signed out: on at the default time. Signed in: the stored switch, and the stored time while on. */
-export function effectiveReminder(kind: ReminderKind, inputs: ReminderInputs): EffectiveReminder {
+function effectiveReminder(kind: ReminderKind, inputs: ReminderInputs): EffectiveReminder {
   const morning = kind === MORNING_REMINDER;
   const signedIn = Boolean(inputs.uid);
   const enabled = signedIn ? (morning ? inputs.morningEnabled : inputs.eveningEnabled) : true;
@@ -95,7 +95,7 @@ export function effectiveReminder(kind: ReminderKind, inputs: ReminderInputs): E
 }
 
 /** Today at hour:minute local time, or tomorrow when that has come already. */
-export function firstFiring(now: number, hour: number, minute: number): number {
+function firstFiring(now: number, hour: number, minute: number): number {
   const target = new Date(now);
   target.setHours(hour, minute, 0, 0);
   if (now >= target.getTime()) {
@@ -106,22 +106,14 @@ export function firstFiring(now: number, hour: number, minute: number): number {
 }
 
 /** The first firing at hour:minute local time that does not fall on the UTC day `dayKey`. */
-export function firstFiringAfterDay(
-  now: number,
-  hour: number,
-  minute: number,
-  dayKey: string,
-): number {
+function firstFiringAfterDay(now: number, hour: number, minute: number, dayKey: string): number {
   let at = firstFiring(now, hour, minute);
   while (utcDateKey(new Date(at)) <= dayKey) at = firstFiring(at, hour, minute);
   return at;
 }
 
 /** Today (the UTC date) holds a record with at least one field. */
-export function isTodayFilled(
-  entries: Record<string, EntryRecord> | undefined,
-  now: number,
-): boolean {
+function isTodayFilled(entries: Record<string, EntryRecord> | undefined, now: number): boolean {
   try {
     return isEntryFilled(entries?.[utcDateKey(new Date(now))]);
   } catch (error) {
@@ -282,5 +274,3 @@ export function createReminderScheduler({
 
   return { configure, reevaluate, cancelIfFilled, scheduleOne };
 }
-
-export type ReminderScheduler = ReturnType<typeof createReminderScheduler>;

@@ -1,3 +1,4 @@
+import { parseEntryPath } from './documentPaths';
 import type { DatabaseService, DocData, DocSnapshot } from './types';
 
 // The journal saves its whole page on every blur, so a page that is older
@@ -11,8 +12,6 @@ import type { DatabaseService, DocData, DocSnapshot } from './types';
 // The same copy orders the reads: an answer is laid under every write that
 // was acknowledged while it was out (or is still out), and an answer older
 // than the copy never replaces it, so no read undoes a save.
-
-const ENTRY_PATH = /^users\/[^/]+\/dailyEntries\/[^/]+$/;
 
 /** The entry record's maps of texts; everything else in a record is sent as given. */
 const TEXT_MAPS = ['morning', 'evening'] as const;
@@ -167,14 +166,15 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
   return {
     ...database,
     async setDoc(path, data, options) {
-      if (options?.merge !== true || !ENTRY_PATH.test(path)) {
-        if (ENTRY_PATH.test(path)) copies.delete(path);
+      const entry = parseEntryPath(path) !== null;
+      if (options?.merge !== true || !entry) {
+        if (entry) copies.delete(path);
         return database.setDoc(path, data, options);
       }
       return send(path, data, options);
     },
     async getDoc(path) {
-      if (!ENTRY_PATH.test(path)) return database.getDoc(path);
+      if (parseEntryPath(path) === null) return database.getDoc(path);
       return read(path);
     },
     async updateDoc(path, fields) {
@@ -188,7 +188,7 @@ export function withChangedFieldWrites<T extends DatabaseService>(database: T): 
     async clearLocalData(uid) {
       // The copies of a user who left go with the device's own.
       for (const path of [...copies.keys()]) {
-        if (path.startsWith(`users/${uid}/`)) copies.delete(path);
+        if (parseEntryPath(path)?.uid === uid) copies.delete(path);
       }
       return database.clearLocalData(uid);
     },

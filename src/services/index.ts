@@ -12,7 +12,7 @@ import type { AppSettings, Services } from './types';
  * the notification permission, the browser and (on phones) the providers'
  * own outside sign-in depend on the platform only.
  */
-export function createServices(settings: AppSettings = loadSettings()): Services {
+function createServices(settings: AppSettings = loadSettings()): Services {
   const platform = createPlatformServices(settings);
   // A successful code check's proof goes to the local sign-up of the same
   // address, in memory only (never stored, never logged).

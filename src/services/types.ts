@@ -242,7 +242,7 @@ export interface NotificationSetup {
 }
 
 /** What the scheduler holds for one id. */
-export interface PendingNotification {
+interface PendingNotification {
   id: string;
   title: string;
   message: string;

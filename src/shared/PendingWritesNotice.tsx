@@ -7,16 +7,8 @@ import type { WriteStatus } from '../services/types';
 import { styleConstants } from '../theme/styleConstants';
 import { Text } from './ui';
 
-/** Whether writes made on this device still wait for the backend (offline). */
-export function usePendingWrites(): boolean {
-  const { database } = useServices();
-  const [pending, setPending] = useState(false);
-  useEffect(() => database.onPendingWritesChange(setPending), [database]);
-  return pending;
-}
-
 /** How this device's writes stand (waiting, not kept, refused for space, ...). */
-export function useWriteStatus(): WriteStatus {
+function useWriteStatus(): WriteStatus {
   const { database } = useServices();
   const [status, setStatus] = useState<WriteStatus>('synced');
   useEffect(() => database.onWriteStatusChange(setStatus), [database]);

@@ -17,7 +17,7 @@ export const StorageKeys = {
   deviceToken: 'deviceToken',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 /**
  * Keys under this prefix belong to the adapters (the web session, the web push
@@ -25,7 +25,7 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
  * with the app's keys, so the app's storage neither lists nor removes them:
  * logout then treats the web as it treats phones.
  */
-export const RESERVED_PREFIX = 'sunmere.';
+const RESERVED_PREFIX = 'sunmere.';
 
 /** The AsyncStorage calls the module needs, so tests can hand in their own. */
 export interface KeyValueBacking {

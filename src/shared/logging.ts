@@ -81,8 +81,6 @@ export function createLogger(services: LoggingServices, defaults: EventLogOption
   };
 }
 
-export type Logger = ReturnType<typeof createLogger>;
-
 // ---------------------------------------------------------------- screen variant
 
 /**

@@ -91,6 +91,6 @@ type AppStoreOf<Features extends readonly Feature[]> = ReturnType<
   typeof createAppStore<Features>
 >['store'];
 
-/** A store of any features; the app's own is typed by its features (src/store/index.ts). */
+/** A store of any features; the app's own is typed by its features (src/app/store.ts). */
 export type AppStore = AppStoreOf<readonly Feature[]>;
 export type AppPersistor = ReturnType<typeof createAppStore>['persistor'];

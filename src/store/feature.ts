@@ -10,7 +10,7 @@ export type StoredSlice = Record<string, unknown>;
  * One step of a slice's stored form: takes the slice as stored at the
  * version below the step's number and gives it in that version's form.
  */
-export type MigrationStep = (stored: StoredSlice) => StoredSlice;
+type MigrationStep = (stored: StoredSlice) => StoredSlice;
 
 /**
  * How a slice survives a restart. Every top-level field of `defaults` is
@@ -27,7 +27,7 @@ export type MigrationStep = (stored: StoredSlice) => StoredSlice;
  * src/store/migrations.ts to that number, with a fixture of the old stored
  * form in src/store/persistence.test.ts.
  */
-export interface PersistedSlice<S> {
+interface PersistedSlice<S> {
   defaults: S;
   migrations?: Readonly<Record<number, MigrationStep>>;
   /**
@@ -63,7 +63,7 @@ export interface Feature<S = unknown, Name extends string = string> {
 }
 
 /** The state of a feature's slice. */
-export type SliceStateOf<F> = F extends Feature<infer S, string> ? S : never;
+type SliceStateOf<F> = F extends Feature<infer S, string> ? S : never;
 
 /** The store's state: one member per feature, under its name. */
 export type StateOf<Features extends readonly Feature[]> = {

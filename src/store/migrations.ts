@@ -19,7 +19,7 @@ export interface StoredRoot {
 }
 
 /** The stored value is there but is not a stored form this app can read. */
-export class StoredFormError extends Error {
+class StoredFormError extends Error {
   name = 'StoredFormError';
 }
 

@@ -22,7 +22,7 @@ export const isRestoreAction = (action: UnknownAction): action is RestoreAction 
  * Waits between read attempts of a storage that fails. Short: the screen
  * tree waits for the restore.
  */
-export const RESTORE_RETRY_DELAYS_MS: readonly number[] = [100, 300, 800];
+const RESTORE_RETRY_DELAYS_MS: readonly number[] = [100, 300, 800];
 
 export const RESTORE_FAILED = 'Restoring the stored state failed';
 export const STORED_STATE_UNREADABLE = 'Stored state unreadable';
@@ -60,7 +60,7 @@ export function checkPersistedDeclarations(features: readonly Feature[]): void {
  * its default (and reported). Fields no longer declared are dropped.
  * A slice whose steps fail is left out (it keeps its initial state).
  */
-export function restoreSlices(
+function restoreSlices(
   root: StoredRoot,
   features: readonly Feature[],
   crash?: CrashReportService,

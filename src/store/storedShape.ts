@@ -3,7 +3,7 @@
 // hand: a value of the wrong type must fall back, never reach a screen.
 
 /** What a check makes of a stored value: the value to restore, or null when it is of the wrong type. */
-export interface Checked {
+interface Checked {
   value: unknown;
   /** Set when the value was mended inside (a part replaced), for the report. */
   mended?: string;

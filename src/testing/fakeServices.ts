@@ -188,7 +188,7 @@ interface FakeAccount {
   password: string;
 }
 
-export function createFakeAuth() {
+function createFakeAuth() {
   const accounts = new Map<string, FakeAccount>();
   let current: AuthUser | null = null;
   let nextUid = 1;
@@ -342,7 +342,7 @@ export interface FakeServices extends Services {
   };
 }
 
-export const testSettings: AppSettings = {
+const testSettings: AppSettings = {
   backend: 'local',
   backendUrl: 'http://127.0.0.1:0',
   otpSendUrl: 'http://127.0.0.1:0/otp/send',

@@ -61,14 +61,12 @@ export function createTestStore({ services = createFakeServices() }: TestStoreOp
   };
 }
 
-export type TestStore = ReturnType<typeof createTestStore>;
-
 /**
  * Writes slices under "root" as the persistence layer would, so the next
  * store starts as if the app had run before. Fields left out of a slice take
  * their defaults at the restore.
  */
-export async function storeRestoredState(state: {
+async function storeRestoredState(state: {
   [Name in keyof RootState]?: Partial<RootState[Name]>;
 }): Promise<void> {
   await AsyncStorage.setItem(PERSIST_KEY, encodeStoredRoot(state));

@@ -1,7 +1,7 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
 /** Width of the phone the designs were drawn for. */
-export const BASE_WIDTH = 370;
+const BASE_WIDTH = 370;
 
 /**
  * The widest column the app draws in. A browser window or a tablet wider than
@@ -16,7 +16,7 @@ export interface ScreenMetrics {
   pixelRatio: number;
 }
 
-export function readScreenMetrics(): ScreenMetrics {
+function readScreenMetrics(): ScreenMetrics {
   return {
     width: Math.min(Dimensions.get('window').width, MAX_COLUMN_WIDTH),
     fontScale: PixelRatio.getFontScale() || 1,

@@ -79,4 +79,3 @@ export function buildStyleConstants(scale: (size: number) => number = normalize)
 }
 
 export const styleConstants = buildStyleConstants();
-export type StyleConstants = ReturnType<typeof buildStyleConstants>;

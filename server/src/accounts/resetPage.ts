@@ -37,7 +37,7 @@ export function pickLanguage(acceptLanguage: string | undefined): PageLanguage {
 }
 
 /** Whether the web build is there to be served (the web module answers with it). */
-export function servesWebApp(webRoot: string | undefined): boolean {
+function servesWebApp(webRoot: string | undefined): boolean {
   return webRoot !== undefined && existsSync(resolve(webRoot, 'index.html'));
 }
 

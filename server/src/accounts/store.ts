@@ -38,7 +38,7 @@ export interface Session {
  * another 30 (a journal in daily use never signs out); the recent-login
  * window is measured from `auth_time`.
  */
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Called, inside the removing transaction, for an account removed with everything it holds. */
 export type DiscardListener = (uid: string) => void;

@@ -35,8 +35,8 @@ export interface DocsPage {
  * document), so one request's work stays short however large the
  * collection: the largest allowed read is many short requests.
  */
-export const PAGE_BYTES = 512 * 1024;
-export const PAGE_DOCS = 500;
+const PAGE_BYTES = 512 * 1024;
+const PAGE_DOCS = 500;
 
 const notFound = () => new ApiError(404, 'not-found', 'No document to update at this path.');
 

@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 const OBJECT = '/storage/o/';
 const URL_PREFIX = '/storage/url/';

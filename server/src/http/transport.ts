@@ -46,7 +46,7 @@ export const DEFAULT_MAX_CONNECTIONS = 256;
  * the rest (browsers keep at most 6 per host; a household behind one
  * address keeps a few of those each).
  */
-export const perClientConnections = (maxConnections: number) =>
+const perClientConnections = (maxConnections: number) =>
   Math.max(1, Math.floor(maxConnections / 4));
 
 /**
@@ -125,7 +125,7 @@ declare module 'fastify' {
 }
 
 /** A body that did not arrive by its deadline; answered 408 by the scope's error handler. */
-export class BodyTimeoutError extends Error {
+class BodyTimeoutError extends Error {
   readonly statusCode = 408;
   readonly code = 'FST_BODY_TIMEOUT';
   constructor() {

@@ -9,7 +9,7 @@ export interface Mail {
   text: string;
 }
 
-export interface OutboxMail extends Mail {
+interface OutboxMail extends Mail {
   /** ISO 8601 time the mail was handed to the outbox. */
   sentAt: string;
 }

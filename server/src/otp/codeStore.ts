@@ -18,7 +18,7 @@ interface CodeRow {
   wrong_tries: number;
 }
 
-export interface CodeStore {
+interface CodeStore {
   /** Makes a new code for the address, replacing any earlier one. */
   issue(email: string, now: number): string;
   /** Withdraws the code, but only if it is still the one given (a newer one stays). */
@@ -30,7 +30,7 @@ export interface CodeStore {
  * Sign-up codes, one live code per address. Only an HMAC of address and code is
  * stored, keyed by a random secret kept in the same database.
  */
-export function createCodeStore(db: Db, secret: Buffer): CodeStore {
+function createCodeStore(db: Db, secret: Buffer): CodeStore {
   const upsert = db.prepare(`
     INSERT INTO otp_codes (email, code_hash, created_at, expires_at, wrong_tries)
     VALUES (@email, @hash, @now, @expires, 0)

@@ -14,7 +14,7 @@ import {
 // count one limit and one code's tries. Addresses never appear: documents are
 // named by an HMAC of the address or limit key.
 
-export interface DocTransaction {
+interface DocTransaction {
   get(path: string): Promise<Record<string, unknown> | undefined>;
   set(path: string, data: Record<string, unknown>): void;
   delete(path: string): void;
@@ -53,8 +53,8 @@ export function adminDocs(db: AdminFirestoreLike): TransactionalDocs {
 
 // Both collections are closed to the app by the security rules; give each a
 // TTL policy on `deleteAfter` (a time stamp) so spent entries go by themselves.
-export const CODES = 'otpCodes';
-export const LIMITS = 'otpLimits';
+const CODES = 'otpCodes';
+const LIMITS = 'otpLimits';
 
 export function createFirestoreCodeStore(
   docs: TransactionalDocs,

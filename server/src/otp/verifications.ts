@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { randomToken, sha256Hex } from '../util/random';
 
 /** Long enough to finish the sign-up form after typing the code. */
-export const VERIFICATION_LIFETIME_MS = 15 * 60 * 1000;
+const VERIFICATION_LIFETIME_MS = 15 * 60 * 1000;
 
 /**
  * Proofs that an address received its code: handed out by a successful code

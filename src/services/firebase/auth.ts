@@ -21,8 +21,6 @@ import {
 import type { AuthCredential, AuthService } from '../types';
 import { createAuthOn, type AuthCalls } from './firebaseAuth';
 
-export { toAuthUser } from './firebaseAuth';
-
 function nativeCredential(credential: AuthCredential): NativeCredential {
   switch (credential.provider) {
     case 'google':
@@ -38,7 +36,7 @@ function nativeCredential(credential: AuthCredential): NativeCredential {
 }
 
 /** @react-native-firebase's modular calls in the shapes the port uses. */
-export function nativeAuthCalls(): AuthCalls<User, NativeCredential> {
+function nativeAuthCalls(): AuthCalls<User, NativeCredential> {
   // Looked up on first use, so creating the services touches no native module.
   let instance: Auth | null = null;
   const auth = () => (instance ??= getAuth());

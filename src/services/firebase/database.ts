@@ -22,11 +22,7 @@ import type { DatabaseService } from '../types';
 import { createDatabaseOn, type FirestoreCalls } from './firestoreDatabase';
 
 /** @react-native-firebase's modular calls in the shapes the port uses. */
-export function nativeFirestoreCalls(): FirestoreCalls<
-  DocumentReference,
-  CollectionReference,
-  Query
-> {
+function nativeFirestoreCalls(): FirestoreCalls<DocumentReference, CollectionReference, Query> {
   // Looked up on first use, so creating the services touches no native module.
   let instance: Firestore | null = null;
   const db = () => (instance ??= getFirestore());

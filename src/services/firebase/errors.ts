@@ -4,11 +4,11 @@
 // ("firestore/permission-denied") and every message with "[code] "; auth and
 // storage codes already carry their "auth/" and "storage/" prefixes everywhere.
 
-export interface CodedError extends Error {
+interface CodedError extends Error {
   code: string;
 }
 
-export function normalizeCode(code: string): string {
+function normalizeCode(code: string): string {
   return code.startsWith('firestore/') ? code.slice('firestore/'.length) : code;
 }
 

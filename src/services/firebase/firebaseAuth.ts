@@ -38,7 +38,7 @@ export interface AuthCalls<User extends UserLike, Credential> {
   onAuthStateChanged(listener: (user: User | null) => void): () => void;
 }
 
-export function toAuthUser(user: UserLike): AuthUser {
+function toAuthUser(user: UserLike): AuthUser {
   return {
     uid: user.uid,
     email: user.email ?? null,
@@ -49,7 +49,7 @@ export function toAuthUser(user: UserLike): AuthUser {
 }
 
 /** A coded SDK failure as the port's AuthError; anything else as it is. */
-export function toAuthError(error: unknown): unknown {
+function toAuthError(error: unknown): unknown {
   if (error instanceof AuthError) return error;
   const normalized = normalizeError(error) as { code?: unknown; message?: unknown };
   if (!normalized || typeof normalized.code !== 'string') return error;

@@ -10,13 +10,13 @@ import { withPortErrors } from './errors';
 // phone binds @react-native-firebase (database.ts), the tests in Node bind the
 // Firebase JS SDK against the emulator, so both run this same code.
 
-export interface SnapshotLike {
+interface SnapshotLike {
   id: string;
   exists(): boolean;
   data(): DocData | undefined;
 }
 
-export interface QuerySnapshotLike {
+interface QuerySnapshotLike {
   docs: { id: string; data(): DocData | undefined }[];
 }
 
@@ -56,7 +56,7 @@ function isTimestamp(value: object): value is TimestampLike {
  * {seconds, nanoseconds}, so what reaches the state store is serializable and
  * the same on every backend.
  */
-export function plainValue(value: unknown): unknown {
+function plainValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(plainValue);
   if (value === null || typeof value !== 'object') return value;
   if (isTimestamp(value)) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
@@ -74,7 +74,7 @@ export function plainValue(value: unknown): unknown {
  * field paths in updates). The SDK itself refuses undefined, nested arrays
  * and server time stamps inside arrays.
  */
-export function portValueProblem(value: unknown): string | null {
+function portValueProblem(value: unknown): string | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return 'Numbers must be finite (not NaN or Infinity).';
     if (Number.isInteger(value) && !Number.isSafeInteger(value)) {

@@ -11,7 +11,7 @@ import type { FileStorageService } from '../types';
 import { createFilesOn, type FileCalls } from './firebaseFiles';
 
 /** @react-native-firebase's modular calls in the shapes the port uses. */
-export function nativeFileCalls(): FileCalls<StorageReference> {
+function nativeFileCalls(): FileCalls<StorageReference> {
   let instance: FirebaseStorage | null = null;
   const storage = () => (instance ??= getStorage());
   return {

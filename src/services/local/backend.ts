@@ -1,3 +1,4 @@
+import { journalEntryPaths } from '../documentPaths';
 import type { AppSettings, LocalBackendPorts } from '../types';
 import {
   createLocalAuth,
@@ -69,6 +70,7 @@ export function createLocalBackendServices(
   // The wire rules first: a value the server would refuse never waits in the outbox.
   const database = withWireRules(
     createOutboxDatabase(createLocalDatabase(http), {
+      queuedPaths: journalEntryPaths,
       store: options.outboxStore ?? createPlatformOutboxStore(),
       currentUid: () => held.get()?.user.uid ?? null,
       // Each user's queued writes go out with that user's own session, never

@@ -1,7 +1,8 @@
 import { createFakeDatabase } from '../../testing/fakeServices';
 import { manualTimers, until } from '../../testing/manualTimers';
+import { favoriteCardPath, favoriteCardsPath, journalEntryPaths } from '../documentPaths';
 import type { DatabaseService, DocData, DocSnapshot } from '../types';
-import { createOutboxDatabase, OUTBOX_MAX_AGE_MS } from './outbox';
+import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type QueuedPaths } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
 
 const PLACEHOLDER = { __sunmere: 'serverTimestamp' };
@@ -58,6 +59,7 @@ function setup(
     uid?: string | null;
     store?: ReturnType<typeof createMemoryOutboxStore>;
     backend?: ReturnType<typeof flakyBackend>;
+    queuedPaths?: QueuedPaths;
   } = {},
 ) {
   const server = options.backend ?? flakyBackend();
@@ -66,6 +68,7 @@ function setup(
   const dropped: string[] = [];
   const store = options.store ?? createMemoryOutboxStore();
   const outbox = createOutboxDatabase(server.backend, {
+    queuedPaths: options.queuedPaths ?? journalEntryPaths,
     store,
     currentUid: () => user.uid,
     timers,
@@ -118,6 +121,7 @@ describe('journal write outbox', () => {
     const delays: number[] = [];
     const t = setup();
     const outbox = createOutboxDatabase(t.backend, {
+      queuedPaths: journalEntryPaths,
       store: createMemoryOutboxStore(),
       currentUid: () => 'ada',
       timers: {
@@ -215,7 +219,12 @@ describe('journal write outbox', () => {
       return run;
     };
     const tabs = [1, 2].map(() =>
-      createOutboxDatabase(backend.backend, { store, currentUid: () => 'ada', exclusive }),
+      createOutboxDatabase(backend.backend, {
+        queuedPaths: journalEntryPaths,
+        store,
+        currentUid: () => 'ada',
+        exclusive,
+      }),
     );
     await Promise.all([
       tabs[0].setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true }),
@@ -422,6 +431,28 @@ describe('journal write outbox', () => {
     );
     await expect(t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 })).rejects.toThrow();
     expect(await t.outbox.pendingCount()).toBe(0);
+  });
+
+  it('queues the paths it is given and no others of its own', async () => {
+    const card = favoriteCardPath('ada', 'c1');
+    const t = setup({
+      queuedPaths: {
+        documentOwner: (path) => (path === card ? 'ada' : null),
+        collectionOwner: (path) => (path === favoriteCardsPath('ada') ? 'ada' : null),
+      },
+    });
+    t.state.failure = 'network';
+    const queued = t.outbox.setDoc(card, { favoritedAt: 1 }, { merge: true });
+    await expect(
+      t.outbox.setDoc(entry('ada', '2024-01-01'), { a: 1 }, { merge: true }),
+    ).rejects.toThrow('Network request failed');
+    await until(() => t.timers.pending > 0);
+    expect(await t.outbox.pendingCount()).toBe(1);
+
+    t.state.failure = null;
+    t.timers.fire();
+    await queued;
+    expect(t.sent.map((write) => write.path)).toEqual([card]);
   });
 
   it('tells listeners when writes start and stop waiting', async () => {

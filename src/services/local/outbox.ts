@@ -30,8 +30,21 @@ export interface OutboxTimers {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * The paths the outbox queues, each by its owner (null: not queued, the
+ * call goes straight to the backend).
+ */
+export interface QueuedPaths {
+  /** A document whose merge writes are queued and whose reads see the queue. */
+  documentOwner(path: string): string | null;
+  /** A collection of such documents: its reads see the queue too. */
+  collectionOwner(path: string): string | null;
+}
+
 export interface OutboxOptions {
   store: OutboxStore;
+  /** Which writes are queued (the journal's entries, from the document paths). */
+  queuedPaths: QueuedPaths;
   /** The signed-in account; writes are sent only with their own user's session. */
   currentUid(): string | null;
   timers?: OutboxTimers;
@@ -78,7 +91,7 @@ export interface OutboxChange {
 }
 
 /** Key prefix of everything the outbox stores. */
-export const OUTBOX_PREFIX = 'sunmere.outbox.';
+const OUTBOX_PREFIX = 'sunmere.outbox.';
 const WRITE_PREFIX = `${OUTBOX_PREFIX}w.`;
 // The copy of each entry as last read, one key per document
 // (`base.{uid}/{date}`), for reads while the backend cannot be reached.
@@ -87,12 +100,10 @@ const BASE_PREFIX = `${OUTBOX_PREFIX}base.`;
 /** Queued writes older than this are dropped (and reported). */
 export const OUTBOX_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
-const ENTRY_PATH = /^users\/([^/]+)\/dailyEntries\/([^/]+)$/;
 /** Over the account's quota: the write waits, the others go on. */
 const QUOTA_CODE = 'resource-exhausted';
 /** The server's disk is full: nothing can be stored until it has room. */
 const FULL_DISK_CODE = 'insufficient-storage';
-const ENTRIES_COLLECTION = /^users\/([^/]+)\/dailyEntries$/;
 
 interface BaseCopy {
   data: DocData | null;
@@ -154,7 +165,7 @@ function codeOf(error: unknown): string | undefined {
 }
 
 /** A stored queue entry as the outbox wrote it, or null (garbage, a foreign shape, bad data). */
-function readWrite(key: string, text: string): QueuedWrite | null {
+function readWrite(key: string, text: string, paths: QueuedPaths): QueuedWrite | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -164,7 +175,7 @@ function readWrite(key: string, text: string): QueuedWrite | null {
   if (!isMap(value)) return null;
   const { uid, path, data, at, seq } = value;
   if (typeof uid !== 'string' || !key.startsWith(`${WRITE_PREFIX}${uid}.`)) return null;
-  if (typeof path !== 'string' || ENTRY_PATH.exec(path)?.[1] !== uid) return null;
+  if (typeof path !== 'string' || paths.documentOwner(path) !== uid) return null;
   if (!isMap(data) || valueProblem(data) !== null) return null;
   if (typeof at !== 'number' || !Number.isFinite(at)) return null;
   if (typeof seq !== 'number' || !Number.isFinite(seq)) return null;
@@ -222,7 +233,7 @@ export function createOutboxDatabase(
   inner: DatabaseService,
   options: OutboxOptions,
 ): OutboxDatabase {
-  const { currentUid, onDropped } = options;
+  const { currentUid, onDropped, queuedPaths } = options;
   const device = withMemoryFallback(options.store);
   const { store } = device;
   const timers = options.timers ?? defaultTimers;
@@ -270,7 +281,7 @@ export function createOutboxDatabase(
     for (const key of keys) {
       const text = await store.get(key);
       if (text === null) continue;
-      const write = readWrite(key, text);
+      const write = readWrite(key, text, queuedPaths);
       if (write) writes.push(write);
       else await discardBroken(key);
     }
@@ -409,8 +420,7 @@ export function createOutboxDatabase(
       copies = {};
     }
     for (const [path, data] of Object.entries(copies)) {
-      const match = ENTRY_PATH.exec(path);
-      if (!match || match[1] !== uid) continue;
+      if (queuedPaths.documentOwner(path) !== uid) continue;
       if (data !== null && (typeof data !== 'object' || Array.isArray(data))) continue;
       if ((await store.get(baseKey(uid, path))) === null)
         await store.set(baseKey(uid, path), JSON.stringify({ data, at: now }));
@@ -700,22 +710,22 @@ export function createOutboxDatabase(
     return [...out.values()];
   }
 
-  /** The queue's owner for an entry path, when it is the signed-in user's own. */
-  function ownEntry(path: string, pattern: RegExp): string | null {
-    const match = pattern.exec(path);
+  /** The queue's owner for a path of it, when that is the signed-in user. */
+  function signedInOwner(owner: string | null): string | null {
     const uid = currentUid();
-    return match && uid && match[1] === uid ? uid : null;
+    return owner !== null && uid && owner === uid ? uid : null;
   }
 
   const database: OutboxDatabase = {
     ...inner,
     async setDoc(path, data, setOptions) {
-      const uid = setOptions?.merge === true ? ownEntry(path, ENTRY_PATH) : null;
+      const uid =
+        setOptions?.merge === true ? signedInOwner(queuedPaths.documentOwner(path)) : null;
       if (!uid) return inner.setDoc(path, data, setOptions);
       return enqueue(uid, path, data);
     },
     async getDoc(path): Promise<DocSnapshot> {
-      const uid = ownEntry(path, ENTRY_PATH);
+      const uid = signedInOwner(queuedPaths.documentOwner(path));
       if (!uid) return inner.getDoc(path);
       let base: DocData | null;
       const startedAt = timers.now();
@@ -741,7 +751,7 @@ export function createOutboxDatabase(
       return snapshotOf(path, await overlay(uid, path, base));
     },
     async getDocs(path) {
-      const uid = ownEntry(path, ENTRIES_COLLECTION);
+      const uid = signedInOwner(queuedPaths.collectionOwner(path));
       if (!uid) return inner.getDocs(path);
       const mark = startRead();
       try {
@@ -752,7 +762,7 @@ export function createOutboxDatabase(
       }
     },
     async queryWhereEqual(path, field, value) {
-      const uid = ownEntry(path, ENTRIES_COLLECTION);
+      const uid = signedInOwner(queuedPaths.collectionOwner(path));
       if (!uid) return inner.queryWhereEqual(path, field, value);
       const matches = (doc: QueryDoc) => matchesEquality(doc.data, field, value);
       const mark = startRead();

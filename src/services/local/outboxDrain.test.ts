@@ -1,5 +1,6 @@
 import { createFakeDatabase } from '../../testing/fakeServices';
 import { manualTimers, until } from '../../testing/manualTimers';
+import { journalEntryPaths } from '../documentPaths';
 import type { DatabaseService, DocData, WriteStatus } from '../types';
 import { createOutboxDatabase, OUTBOX_MAX_AGE_MS, type OutboxStore } from './outbox';
 import { createMemoryOutboxStore } from './outboxMemory';
@@ -68,6 +69,7 @@ function setup(
   const dropped: string[] = [];
   const statuses: WriteStatus[] = [];
   const outbox = createOutboxDatabase(server.live, {
+    queuedPaths: journalEntryPaths,
     store: options.store ?? createMemoryOutboxStore(),
     currentUid: () => server.state.session,
     timers,

@@ -3,7 +3,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { PICKER_CANCELLED, type PhotoPickerService } from '../types';
 
-export class PickerError extends Error {
+class PickerError extends Error {
   readonly code: string;
   constructor(code: string, message = code) {
     super(message);

@@ -1,20 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
-import type { RootState } from '../app/features';
-import { initialAuthState, type UserRecord } from '../accounts/authSlice';
-import { changeLanguage } from '../i18n';
-import type { DocData } from '../services/types';
-import { createFakeServices, SERVER_TIMESTAMP, type FakeServices } from '../testing/fakeServices';
-import { withChangedFieldWrites } from '../services/entryWrites';
-import { renderScreen } from '../testing/renderWithApp';
-import * as marks from './calendarMarks';
-import { CalendarSheetView } from './CalendarSheet';
-import { CharacterLimitNoticeView } from './CharacterLimitNotice';
-import { initialDiaryState, type DiaryState } from './diarySlice';
+import type { RootState } from '../../app/features';
+import { initialAuthState, type UserRecord } from '../../accounts/authSlice';
+import { changeLanguage } from '../../i18n';
+import type { DocData } from '../../services/types';
+import {
+  createFakeServices,
+  SERVER_TIMESTAMP,
+  type FakeServices,
+} from '../../testing/fakeServices';
+import { withChangedFieldWrites } from '../../services/entryWrites';
+import { renderScreen } from '../../testing/renderWithApp';
+import * as marks from '../calendarMarks';
+import { CalendarSheetView } from '../CalendarSheet';
+import { CharacterLimitNoticeView } from '../CharacterLimitNotice';
+import { initialDiaryState, type DiaryState } from '../diarySlice';
 import { HomeScreen } from './HomeScreen';
-import { utcDateKey } from './records';
+import { utcDateKey } from '../records';
 
 const GRATEFUL = "I'm grateful for...";
 const grateful = (n: number) => screen.getByLabelText(`${GRATEFUL} ${n}`);
@@ -160,9 +164,13 @@ describe('autosave', () => {
     fireEvent(grateful(1), 'blur');
     await settle();
     expect(setDoc).toHaveBeenCalledTimes(1);
+    // A blur whose focus the page never saw still writes.
+    fireEvent(grateful(2), 'blur');
+    await settle();
+    expect(setDoc).toHaveBeenCalledTimes(2);
 
     await typeAndLeave(grateful(1), '');
-    expect(setDoc).toHaveBeenCalledTimes(1);
+    expect(setDoc).toHaveBeenCalledTimes(2);
     expect(grateful(1).props.value).toBe('');
 
     await act(async () => {
@@ -231,9 +239,8 @@ describe('sections', () => {
     expect(screen.queryByLabelText('My good deed today')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Morning Reflection' }));
-    // The sections fold with a short animation.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(screen.queryByLabelText(`${GRATEFUL} 1`)).toBeNull();
+    // The sections fold with a short animation: its end is waited for.
+    await waitFor(() => expect(screen.queryByLabelText(`${GRATEFUL} 1`)).toBeNull());
     expect(screen.getByLabelText('My good deed today')).toBeTruthy();
     expect(await AsyncStorage.getItem('accordionState')).toBe('evening');
 

@@ -1,7 +1,7 @@
-import { features } from '../app/features';
 import { getServices } from '../services';
 import { deviceStorage } from '../shared/deviceStorage';
-import { createAppStore } from './createAppStore';
+import { createAppStore } from '../store/createAppStore';
+import { features } from './features';
 
 // The app's one store, created when this module is first loaded.
 export const { store, persistor } = createAppStore({

@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { changeLanguage } from 'i18next';
 import { Alert, Modal } from 'react-native';
 
-import i18n from '../i18n';
-import { PICKER_CANCELLED } from '../services/types';
-import { createFakeServices, type FakeServices } from '../testing/fakeServices';
-import { renderScreen } from '../testing/renderWithApp';
+import i18n from '../../i18n';
+import { PICKER_CANCELLED } from '../../services/types';
+import { createFakeServices, type FakeServices } from '../../testing/fakeServices';
+import { renderScreen } from '../../testing/renderWithApp';
 import { ProfileScreen } from './ProfileScreen';
 
 const UID = 'uid1';
@@ -269,7 +275,9 @@ describe('deleting the account', () => {
     act(() => {
       dialogs.forEach((dialog) => dialog.props.visible && dialog.props.onRequestClose?.());
     });
-    await waitFor(() => expect(screen.queryByLabelText('Enter Password')).toBeNull());
+    // Each failed look while the card animates away would print the whole
+    // tree; this wait only asks whether the field is gone.
+    await waitForElementToBeRemoved(() => screen.queryByLabelText('Enter Password'));
   });
 });
 

@@ -1,0 +1,94 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Button, ModalCard, Spinner, Text } from '../../shared/ui';
+import { styleConstants } from '../../theme/styleConstants';
+import { Avatar } from './Avatar';
+import { DialogInput, dialogStyles } from './dialogParts';
+import type { ProfileState } from './profileState';
+import type { ProfileDialogs } from './useProfileDialogs';
+
+const { colors, spacing, typography } = styleConstants;
+
+export function EditProfileDialog({
+  state,
+  letter,
+  dialogs,
+  onChoosePhoto,
+}: {
+  state: ProfileState;
+  letter: string;
+  dialogs: ProfileDialogs;
+  onChoosePhoto: () => void;
+}) {
+  const { t } = useTranslation();
+  const { uploading, busy } = state;
+  return (
+    <ModalCard
+      visible={state.dialog === 'edit'}
+      label={t('ProfileScreen.editProfile')}
+      onClose={dialogs.dismiss}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      cardStyle={dialogStyles.dialog}
+    >
+      <Text style={dialogStyles.title} accessibilityRole="header">
+        {t('ProfileScreen.editProfile')}
+      </Text>
+      <Pressable
+        onPress={onChoosePhoto}
+        disabled={uploading}
+        accessibilityRole="button"
+        accessibilityLabel={t('ProfileScreen.changePhoto')}
+        style={styles.avatarButton}
+      >
+        {uploading ? (
+          <View style={styles.uploading}>
+            <Spinner size="large" />
+          </View>
+        ) : (
+          <Avatar photo={state.photo} letter={letter} size={100} badge="camera" />
+        )}
+      </Pressable>
+      <Text style={styles.fieldLabel}>{t('ProfileScreen.name')}</Text>
+      <DialogInput
+        value={state.name}
+        onChangeText={dialogs.typeName}
+        placeholder={t('ProfileScreen.enterNewName')}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel={t('ProfileScreen.name')}
+        numberOfLines={1}
+        returnKeyType="done"
+        onSubmitEditing={dialogs.update}
+      />
+      <View style={dialogStyles.buttons}>
+        <Button
+          variant="outline"
+          title={t('ProfileScreen.cancel')}
+          onPress={dialogs.close}
+          style={dialogStyles.half}
+        />
+        <Button
+          variant="pill"
+          title={t('ProfileScreen.update')}
+          onPress={dialogs.update}
+          disabled={uploading || busy}
+          dimmed={uploading || busy}
+          style={dialogStyles.half}
+        />
+      </View>
+    </ModalCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatarButton: { alignSelf: 'center' },
+  uploading: { width: 108, height: 108, alignItems: 'center', justifyContent: 'center' },
+  fieldLabel: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.md,
+    fontSize: typography.fontSizes.sml,
+    fontFamily: typography.fontFamily.PoppinsMedium,
+    color: colors.hometext,
+  },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet } from 'react-native';
+
+import { TextInput, useFocused, type TextInputProps } from '../../shared/ui';
+import { MAX_COLUMN_WIDTH } from '../../theme/normalize';
+import { styleConstants } from '../../theme/styleConstants';
+
+const { colors, spacing, typography, borders } = styleConstants;
+
+// Dark enough to read on the light background (and white on it).
+export const DELETE_RED = '#B3261E';
+
+/** A dialog's text field; its border darkens while it has the focus. */
+export function DialogInput({ onFocus, onBlur, ...props }: Omit<TextInputProps, 'style'>) {
+  const { focused, handlers } = useFocused(onFocus, onBlur);
+  return (
+    <TextInput
+      {...props}
+      style={[dialogStyles.input, focused && dialogStyles.inputFocused]}
+      {...handlers}
+    />
+  );
+}
+
+export const dialogStyles = StyleSheet.create({
+  // 85 % of the phone; in a wide window the dialog keeps to the app's column.
+  dialog: { width: '85%', maxWidth: MAX_COLUMN_WIDTH * 0.85, alignSelf: 'center' },
+  title: {
+    fontSize: typography.fontSizes.lg,
+    fontFamily: typography.fontFamily.PoppinsSemiBold,
+    color: colors.hometext,
+    marginBottom: spacing.md,
+  },
+  text: {
+    textAlign: 'center',
+    fontSize: typography.fontSizes.sml,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    color: colors.hometext,
+  },
+  input: {
+    alignSelf: 'stretch',
+    marginTop: spacing.xs,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: borders.radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: typography.fontSizes.sml,
+    fontFamily: typography.fontFamily.PoppinsRegular,
+    color: colors.black,
+    backgroundColor: colors.white,
+  },
+  inputFocused: { borderColor: colors.hometext },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginTop: spacing.lg,
+  },
+  half: { width: '48%' },
+});

@@ -1,4 +1,0 @@
-// The profile feature's public surface. Screens are exported from ./screens,
-// which only src/app imports.
-export { CustomDropdown, type CustomDropdownProps, type DropdownOption } from './CustomDropdown';
-export { accountDeleted, runAccountDeletion, runLogout, deletedUserPath } from './accountSteps';
