@@ -1,5 +1,12 @@
-// typebox: app suites that start the local backend load the contract's schemas.
-const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit', 'typebox'].join('|');
+// typebox: app suites that start the local backend load the contract's schemas;
+// content-disposition: @fastify/static's, for the same suites.
+const esmPackages = [
+  'immer',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'typebox',
+  'content-disposition',
+].join('|');
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
 ];
@@ -34,9 +41,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/scripts'],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
-      // light-my-request (fastify's inject) needs the ESM-only `cookie`; the
-      // contract's schemas, the ESM-only `typebox`.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
+      // light-my-request (fastify's inject) needs the ESM-only `cookie`,
+      // @fastify/static the ESM-only `content-disposition`, the contract's
+      // schemas the ESM-only `typebox` (.mjs files, hence the transform).
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|typebox)/)'],
     },
   ],
 };

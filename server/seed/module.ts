@@ -1,8 +1,8 @@
 import { join, resolve } from 'node:path';
 
 import { apiScope, defineModule } from '../src/context';
-import { ApiError, installErrorHandler } from '../src/http/errors';
-import { fileFor, isFolder, sendFile } from '../src/web/static';
+import { installErrorHandler } from '../src/http/errors';
+import { serveFiles } from '../src/web/static';
 import { seedExploreCards, seedQuotes } from './content';
 import { seedContent } from './seeding';
 
@@ -14,13 +14,13 @@ export const seedModule = defineModule(
   { name: 'seed', dependencies: ['documents'], modes: ['development'] },
   async (app, options) => {
     const root = resolve(options.seedImagesDir ?? join(__dirname, 'images'));
-    apiScope(app, '/seed', (scope) => {
+    apiScope(app, '/seed', async (scope) => {
       installErrorHandler(scope);
-      scope.get('/images/*', async (request, reply) => {
-        const tail = request.url.split('?')[0].slice('/seed/images/'.length);
-        const file = isFolder(root) ? fileFor(root, tail, false) : null;
-        if (!file) throw new ApiError(404, 'not-found', 'No such picture.');
-        return sendFile(request, reply, file, 'public, max-age=86400');
+      await serveFiles(scope, {
+        root,
+        prefix: '/images/',
+        index: false,
+        setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
       });
     });
     seedContent(

@@ -314,7 +314,12 @@ startServer({ dbPath: ${JSON.stringify(dbPath)}, mode: 'development', host: '127
 test('every answered write survives a process killed under load', async () => {
   const dbPath = join(dir, 'load.db');
   const server = await spawnServer({ SUNMERE_DB: dbPath });
+  // The kill comes once this many writes are answered, while the rest are in flight.
+  const killAfter = 200;
   const answered: string[] = [];
+  let enoughAnswered!: () => void;
+  const killTime = new Promise<void>((resolve) => (enoughAnswered = resolve));
+  let cutOff = 0;
   let token = '';
   let uid = '';
   try {
@@ -338,20 +343,26 @@ test('every answered write survives a process killed under load', async () => {
             headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
             body: JSON.stringify({ data: { morning: { point1: id } }, merge: true }),
           });
-          if (response.status === 204) answered.push(id);
+          // Anything but a success ends the writer: the run then fails below instead of spinning.
+          if (response.status !== 204) return;
+          if (answered.push(id) === killAfter) enoughAnswered();
         } catch {
+          cutOff += 1;
           return; // the connection died with the process
         }
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Writers that all stopped early end the wait too, and fail the run below.
+    await Promise.race([killTime, Promise.all(writers)]);
     await server.kill();
     stop = true;
     await Promise.all(writers);
   } finally {
     await server.kill();
   }
-  expect(answered.length).toBeGreaterThan(50);
+  expect(answered.length).toBeGreaterThanOrEqual(killAfter);
+  // The kill met writes that were never answered: it came under load.
+  expect(cutOff).toBeGreaterThan(0);
 
   const reopened = await testServer({ dbPath });
   try {
@@ -413,6 +424,7 @@ describe('modules and API scopes', () => {
         ['GET', '/auth/nothing'],
         ['POST', '/db/nothing'],
         ['GET', '/storage/nothing'],
+        ['GET', '/storage'],
         ['GET', '/otp/nothing'],
         ['GET', '/dev/nothing'],
         ['GET', '/seed/nothing'],
@@ -559,6 +571,115 @@ describe('security headers', () => {
     }
   });
 
+  test('pages carry exactly their policy and page headers; other answers only nosniff', async () => {
+    const web = join(dir, 'dist');
+    mkdirSync(web);
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sunmere app</title>');
+    const { app } = await testServer({ webRoot: web, pageOrigins: ['https://api.sunmere.test'] });
+    const missing = await testServer({ webRoot: join(dir, 'nothing-here') });
+    try {
+      const appPolicy = {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://api.sunmere.test'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", 'https://api.sunmere.test', 'blob:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      };
+      const resetPolicy = {
+        'default-src': ["'none'"],
+        'style-src': ["'unsafe-inline'"],
+        'form-action': ["'self'"],
+        'base-uri': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      };
+      const pages = [
+        ['app', await call(app, 'GET', '/'), appPolicy],
+        ['app route', await call(app, 'GET', '/Main'), appPolicy],
+        [
+          'missing build',
+          await call(missing.app, 'GET', '/'),
+          {
+            ...appPolicy,
+            'img-src': ["'self'", 'data:', 'blob:'],
+            'connect-src': ["'self'", 'blob:'],
+          },
+        ],
+        ['reset form', await call(app, 'GET', '/auth/reset-password?code=unknown'), resetPolicy],
+        [
+          'reset answer',
+          await app.inject({
+            method: 'POST',
+            url: '/auth/reset-password',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: 'code=unknown&newPassword=whatever-1',
+          }),
+          resetPolicy,
+        ],
+      ] as const;
+      // Every header helmet knows, so one it adds by default cannot slip in.
+      const securityHeaders = (headers: Record<string, unknown>) =>
+        Object.fromEntries(
+          [
+            'content-security-policy',
+            'cross-origin-embedder-policy',
+            'cross-origin-opener-policy',
+            'cross-origin-resource-policy',
+            'origin-agent-cluster',
+            'referrer-policy',
+            'strict-transport-security',
+            'x-content-type-options',
+            'x-dns-prefetch-control',
+            'x-download-options',
+            'x-frame-options',
+            'x-permitted-cross-domain-policies',
+            'x-xss-protection',
+          ]
+            .filter((name) => headers[name] !== undefined)
+            .map((name) => [name, headers[name]]),
+        );
+      const directives = (policy: unknown) =>
+        Object.fromEntries(
+          String(policy)
+            .split(';')
+            .map((directive) => directive.trim().split(/\s+/))
+            .map(([name, ...sources]) => [name, sources]),
+        );
+      for (const [name, page, policy] of pages) {
+        expect([name, page.headers['content-type']]).toEqual([name, 'text/html; charset=utf-8']);
+        expect([name, securityHeaders(page.headers)]).toEqual([
+          name,
+          {
+            'content-security-policy': expect.any(String),
+            'cross-origin-opener-policy': 'same-origin',
+            'referrer-policy': 'no-referrer',
+            'x-content-type-options': 'nosniff',
+            'x-frame-options': 'DENY',
+          },
+        ]);
+        expect([name, directives(page.headers['content-security-policy'])]).toEqual([name, policy]);
+      }
+      const user = await signUp(app);
+      for (const answer of [
+        await call(app, 'GET', '/healthz'),
+        await call(app, 'GET', '/auth/me', { token: user.token }),
+        await call(app, 'GET', '/db/nothing'),
+        await call(app, 'POST', '/auth/reset-password', {
+          body: { code: 'unknown', newPassword: 'whatever-1' },
+        }),
+      ]) {
+        expect(securityHeaders(answer.headers)).toEqual({ 'x-content-type-options': 'nosniff' });
+      }
+    } finally {
+      await app.close();
+      await missing.app.close();
+    }
+  });
+
   test('API answers, refusals included, are never cached; photos say their own caching', async () => {
     const { app } = await testServer();
     try {
@@ -593,6 +714,7 @@ describe('security headers', () => {
         empty: await call(app, 'POST', '/auth/signout', { token: user.token }),
         page: await call(app, 'GET', '/'),
         seedImage: await call(app, 'GET', '/seed/images/calm-1.png'),
+        badUrl: await call(app, 'GET', '/%E0%A4%A'),
       };
       for (const [name, answer] of Object.entries(answers)) {
         expect([name, answer.headers['x-content-type-options']]).toEqual([name, 'nosniff']);

@@ -13,6 +13,7 @@ import { openDatabase, SCHEMA_VERSION, SecretStore } from './db/database';
 import { INSUFFICIENT_STORAGE, STORAGE_FULL, StorageHealth } from './db/storageHealth';
 import { DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { installErrorHandler, sendError, type NotFoundFallback } from './http/errors';
+import { installSecurityHeaders } from './http/headers';
 import { Limiter } from './http/limiter';
 import {
   capConnections,
@@ -68,8 +69,10 @@ export async function buildServer(
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(timeouts),
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
-    // Undecodable URLs are answered in the same error shape as everything else.
+    // Undecodable URLs are answered in the same error shape as everything
+    // else; no hook runs for them, so they carry their headers themselves.
     frameworkErrors: (error, _request, reply) => {
+      reply.headers({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
       sendError(reply, 400, 'invalid-argument', error.message);
     },
     // Wrong types are refused, not coerced or stripped.
@@ -117,8 +120,11 @@ export async function buildServer(
       }
       return jsonNotFound(request, reply);
     });
+    // No answer is ever read as another type than it declares (nosniff);
+    // pages add their own policy.
+    await installSecurityHeaders(app);
     // Production serves other origins only when they are named.
-    installCors(app, [
+    await installCors(app, [
       ...(mode === 'development' ? DEFAULT_CORS_ORIGINS : []),
       ...(options.corsOrigins ?? []),
     ]);
@@ -126,8 +132,6 @@ export async function buildServer(
     // Answers of the API are never cached; files and pages say their own caching.
     app.addHook('onSend', async (_request, reply, payload) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      // No answer is ever read as another type than it declares.
-      reply.header('x-content-type-options', 'nosniff');
       // During the drain a kept-alive connection would hold the close open after its answer.
       if (core.closing) reply.header('connection', 'close');
       return payload;

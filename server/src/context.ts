@@ -1,6 +1,6 @@
 // What the modules of the server share: the options, the core services every
-// module may use, and the two helpers that make a module (a Fastify plugin
-// with a name and declared dependencies) and an API scope under a prefix.
+// module may use, and the helpers that make a module (a Fastify plugin with a
+// name and declared dependencies) and the API scopes under a prefix.
 import type {
   FastifyInstance,
   FastifyPluginAsync,
@@ -8,6 +8,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 import type { SeedDoc } from '../seed/seeding';
 import type { Db, SecretStore } from './db/database';
@@ -148,11 +149,15 @@ export function defineModule(
   meta: { name: string; dependencies?: string[]; modes: Mode[] },
   plugin: FastifyPluginAsync<ServerOptions>,
 ): ServerModule {
-  const marked = plugin as FastifyPluginAsync<ServerOptions> & Record<symbol, unknown>;
-  marked[Symbol.for('skip-override')] = true;
-  marked[Symbol.for('fastify.display-name')] = meta.name;
-  marked[Symbol.for('plugin-meta')] = { name: meta.name, dependencies: meta.dependencies ?? [] };
-  return { name: meta.name, modes: meta.modes, plugin };
+  return {
+    name: meta.name,
+    modes: meta.modes,
+    plugin: fastifyPlugin(plugin, {
+      name: meta.name,
+      dependencies: meta.dependencies ?? [],
+      fastify: '5.x',
+    }),
+  };
 }
 
 export function jsonNotFound(request: FastifyRequest, reply: FastifyReply) {
@@ -166,18 +171,38 @@ export function jsonNotFound(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * Routes under an API prefix ("/auth", "/db", ...), in a scope of their own:
- * an unknown path under the prefix answers the JSON error envelope, never
- * the web app.
+ * Routes under an API prefix ("/auth", "/db", ...), in a scope of their own
+ * that claims the prefix: an unknown path under it answers the JSON error
+ * envelope, never the web app (whose files route takes every other GET).
  */
 export function apiScope(
   app: FastifyInstance,
   prefix: string,
   routes: (scope: FastifyInstance) => void | Promise<void>,
 ) {
+  apiRoutes(app, prefix, async (scope) => {
+    scope.setNotFoundHandler(jsonNotFound);
+    const unknown = (_request: FastifyRequest, reply: FastifyReply) => {
+      reply.callNotFound();
+    };
+    scope.get('/', unknown);
+    scope.get('/*', unknown);
+    await routes(scope);
+  });
+}
+
+/**
+ * More routes under a prefix that another module's `apiScope` claims (the
+ * password reset under /auth), in a scope of their own: their error handler
+ * and body parsers stay theirs, unknown paths stay the claiming scope's.
+ */
+export function apiRoutes(
+  app: FastifyInstance,
+  prefix: string,
+  routes: (scope: FastifyInstance) => void | Promise<void>,
+) {
   app.register(
     async (scope) => {
-      scope.setNotFoundHandler(jsonNotFound);
       await routes(scope);
     },
     { prefix },

@@ -7,11 +7,13 @@ import { devModule } from './dev/module';
 import { documentsModule } from './documents/module';
 import { filesModule } from './files/module';
 import { codeServiceModule } from './otp/module';
+import { passwordResetModule } from './passwordReset/module';
 import { webModule } from './web/module';
 
 export const MODULES: ServerModule[] = [
   codeServiceModule,
   accountsModule,
+  passwordResetModule,
   documentsModule,
   filesModule,
   seedModule,

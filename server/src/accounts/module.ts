@@ -2,34 +2,34 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   CredentialBody,
   PasswordBody,
-  PasswordResetBody,
   ProfileBody,
-  ResetPageQuery,
-  ResetPasswordBody,
   SessionAnswer,
   SignUpBody,
   UserAnswer,
 } from '@sunmere/contract/schemas';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
-import { normalizeAddress } from '../http/address';
-import { ApiError, installErrorHandler, unauthenticated } from '../http/errors';
-import { setPageHeaders, RESET_PAGE_POLICY } from '../http/headers';
+import { installErrorHandler, unauthenticated } from '../http/errors';
 import { clientKey } from '../http/limiter';
-import { randomToken, sha256Hex } from '../util/random';
 import { verifyIdentity } from './identity';
+import {
+  authError,
+  isWeakPassword,
+  normalizeEmail,
+  tooManyRequests,
+  userNotFound,
+  weakPassword,
+} from './input';
 import {
   backoff,
   backoffMs,
   REAUTH_LIMIT,
-  RESET_LIMITS,
   SIGN_IN_BACKOFF,
   SIGN_IN_LIMITS,
   SIGN_UP_LIMIT,
 } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
-import { resetDonePage, resetFormPage, resetInvalidPage, resetPageContext } from './resetPage';
 import { Accounts, publicUser, type Session, type UserRow } from './store';
 import { TRUST } from './trust';
 
@@ -48,27 +48,15 @@ declare module 'fastify' {
   }
 }
 
-const MIN_PASSWORD_LENGTH = 6;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
-const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
-const authError = (status: number, code: string, message: string) =>
-  new ApiError(status, code, message);
-const invalidEmail = () =>
-  authError(400, 'auth/invalid-email', 'The email address is badly formatted.');
-const userNotFound = () =>
-  authError(404, 'auth/user-not-found', 'There is no account with this email address.');
 const wrongPassword = () => authError(400, 'auth/wrong-password', 'The password is not correct.');
-const tooManyRequests = () =>
-  authError(429, 'auth/too-many-requests', 'Too many attempts. Try again later.');
 const emailInUse = () =>
   authError(
     409,
     'auth/email-already-in-use',
     'The email address is already in use by another account.',
   );
-const weakPassword = () =>
-  authError(400, 'auth/weak-password', 'The password must have at least 6 characters.');
 const accountExists = () =>
   authError(
     409,
@@ -82,17 +70,7 @@ const invalidVerification = () =>
     'The address verification is not valid: it has expired, has been used or is for another address.',
   );
 
-function normalizeEmail(email: string): string {
-  const normalized = normalizeAddress(email);
-  if (!normalized) throw invalidEmail();
-  return normalized;
-}
-
-function checkPasswordStrength(password: string) {
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw weakPassword();
-}
-
-/** E-mail and outside-sign-in accounts, sessions and password reset, under /auth. */
+/** E-mail and outside-sign-in accounts and their sessions, under /auth (the password reset: passwordReset/). */
 export const accountsModule = defineModule(
   { name: 'accounts', dependencies: ['code-service'], modes: ['development'] },
   async (app) => {
@@ -118,7 +96,7 @@ export const accountsModule = defineModule(
 
 function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   const { accounts, sessions, verifications } = app;
-  const { db, now, limiter, mailer, secrets } = app.core;
+  const { db, now, limiter, secrets } = app.core;
   const identitySecret = secrets.get('identity-secret');
   installErrorHandler(untyped);
   const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -207,7 +185,7 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     { schema: { body: SignUpBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      checkPasswordStrength(request.body.password);
+      if (isWeakPassword(request.body.password)) throw weakPassword();
       const { verification } = request.body;
       if (verification !== undefined && !verifications.isValid(verification, email)) {
         throw invalidVerification();
@@ -399,169 +377,5 @@ function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     // user-data clean-up would remove them; deletedUsers/{uid} stays.
     db.transaction(() => accounts.discard(session.uid))();
     return reply.code(204).send();
-  });
-
-  // ---------------------------------------------------------------- password reset
-
-  scope.post('/password-reset', { schema: { body: PasswordResetBody } }, async (request, reply) => {
-    const email = normalizeEmail(request.body.email);
-    // Every request counts, known address or not: probing addresses costs too.
-    const keys = [
-      { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
-      { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
-    ];
-    if (!limiter.allows(keys)) throw tooManyRequests();
-    limiter.record(keys.map((k) => k.key));
-    const user = accounts.byEmail(email);
-    if (!user) throw userNotFound();
-    const code = randomToken();
-    db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
-      sha256Hex(code),
-      user.uid,
-      now() + RESET_CODE_LIFETIME_MS,
-    );
-    const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
-    try {
-      await mailer.send({
-        to: email,
-        subject: 'Reset your password for Sunmere',
-        text: [
-          'Hello,',
-          '',
-          `Follow this link to choose a new Sunmere password for ${email}:`,
-          '',
-          link,
-          '',
-          'The link works once and expires in one hour. If you did not ask to reset your',
-          'password, you can ignore this email.',
-          '',
-          'The Sunmere team',
-        ].join('\n'),
-      });
-    } catch (error) {
-      // Only the failure's kind: its message may quote the address.
-      const { code: errorCode, responseCode } = (error ?? {}) as {
-        code?: unknown;
-        responseCode?: unknown;
-      };
-      request.log.error({ errorCode, responseCode }, 'password reset mail failed');
-      throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
-    }
-    return reply.code(204).send();
-  });
-
-  /** The account of a reset code that is known, unused and not expired. */
-  function resetCodeOwner(code: string): UserRow | undefined {
-    const row = db
-      .prepare(
-        'SELECT uid FROM reset_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(sha256Hex(code), now()) as { uid: string } | undefined;
-    return row ? accounts.byUid(row.uid) : undefined;
-  }
-
-  // The pages speak the browser's language and end with a way back.
-  const pageContext = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('vary', 'Accept-Language');
-    return resetPageContext(request.headers['accept-language'], app.core.options.webRoot);
-  };
-
-  // The form page and its post live in their own scope, the only one that
-  // accepts form-encoded bodies.
-  scope.register(async (plain) => {
-    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
-    form.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
-
-    form.get(
-      '/reset-password',
-      { schema: { querystring: ResetPageQuery } },
-      async (request, reply) => {
-        const code = request.query.code ?? '';
-        const user = code ? resetCodeOwner(code) : undefined;
-        const page = pageContext(request, reply);
-        // The code is in the address: no caching, no referrer (page headers).
-        setPageHeaders(reply, RESET_PAGE_POLICY).type('text/html; charset=utf-8');
-        if (!user) return reply.code(400).send(resetInvalidPage(page));
-        return reply.send(resetFormPage(page, code, user.email ?? ''));
-      },
-    );
-
-    form.post(
-      '/reset-password',
-      { schema: { body: ResetPasswordBody } },
-      async (request, reply) => {
-        const fromForm = request.headers['content-type']?.startsWith(
-          'application/x-www-form-urlencoded',
-        );
-        const { code, newPassword } = request.body;
-        const page = pageContext(request, reply);
-        const answer = (status: number, html: string, error?: ApiError) => {
-          if (!fromForm) {
-            if (error) throw error;
-            return reply.code(204).send();
-          }
-          return setPageHeaders(reply.code(status), RESET_PAGE_POLICY)
-            .type('text/html; charset=utf-8')
-            .send(html);
-        };
-        const invalidCode = authError(
-          400,
-          'auth/invalid-action-code',
-          'The reset code is not valid: it has expired or has been used already.',
-        );
-        const owner = resetCodeOwner(code);
-        if (!owner) return answer(400, resetInvalidPage(page), invalidCode);
-        if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
-          return answer(
-            400,
-            resetFormPage(page, code, owner.email ?? '', 'weakPassword'),
-            weakPassword(),
-          );
-        }
-        const passwordHash = await hashPassword(newPassword);
-        // Use the code up and set the password in one step; a second use finds it spent.
-        const changed = db
-          .transaction(() => {
-            const used = db
-              .prepare(
-                'UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-              )
-              .run(now(), sha256Hex(code), now());
-            if (used.changes !== 1) return false;
-            // Read again: the account may have changed hands while scrypt ran.
-            const current = accounts.byUid(owner.uid)!;
-            switch (TRUST[accounts.kindOf(current)].reset) {
-              case 'replace':
-                // An unproven claim: the owner gets the address, not what the claimer put there.
-                accounts.discard(current.uid);
-                accounts.create({
-                  email: current.email,
-                  passwordHash,
-                  displayName: null,
-                  photoURL: null,
-                  emailVerified: true,
-                });
-                break;
-              case 'take-over':
-                accounts.takeOverFromFacebook(current.uid);
-                accounts.resetPassword(current.uid, passwordHash);
-                break;
-              default:
-                accounts.resetPassword(current.uid, passwordHash);
-            }
-            if (current.email) limiter.clear(`signin-failure:address:${current.email}`);
-            return true;
-          })
-          .immediate();
-        if (!changed) return answer(400, resetInvalidPage(page), invalidCode);
-        return answer(200, resetDonePage(page));
-      },
-    );
   });
 }

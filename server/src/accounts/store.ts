@@ -114,8 +114,8 @@ export class Accounts {
 
   /**
    * Sets the password chosen through a reset link: the mail reached the
-   * address, so it counts as verified; every session ends and every other
-   * outstanding reset code of the account is spent.
+   * address, so it counts as verified; every session ends. (The reset spends
+   * the account's other codes: passwordReset/resetCodes.ts.)
    */
   resetPassword(uid: string, passwordHash: string): void {
     this.sql('UPDATE users SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(
@@ -124,10 +124,6 @@ export class Accounts {
     );
     this.credentialsChanged(uid);
     this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
-    this.sql('UPDATE reset_codes SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(
-      this.now(),
-      uid,
-    );
   }
 
   /**

@@ -1,4 +1,11 @@
-import type { FastifyReply } from 'fastify';
+// The security headers, through @fastify/helmet: `nosniff` on every answer,
+// and on pages their content security policy and the rest of a page's set.
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
+/** A content security policy: each directive with its sources, in this order. */
+type PagePolicy = Record<string, string[]>;
 
 /** The origin ("scheme://host:port") of an address, or null when it has none. */
 export function originOf(address: string | undefined): string | null {
@@ -9,6 +16,38 @@ export function originOf(address: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * What every answer carries: only `X-Content-Type-Options: nosniff`. The
+ * rest of helmet's defaults stay off: Strict-Transport-Security (this
+ * server speaks plain HTTP; TLS and its pinning belong to the proxy in
+ * front), Cross-Origin-Resource-Policy (the Expo development server's page
+ * and phones load pictures from here cross-origin), and the headers that
+ * only old browsers read (X-XSS-Protection, X-Download-Options,
+ * X-Permitted-Cross-Domain-Policies) or that trade speed for little
+ * (X-DNS-Prefetch-Control, Origin-Agent-Cluster). The page headers are set
+ * by `setPageHeaders`.
+ */
+const EVERY_ANSWER = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xContentTypeOptions: true,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+} satisfies HelmetOptions;
+
+export async function installSecurityHeaders(app: FastifyInstance) {
+  await app.register(fastifyHelmet, { global: true, ...EVERY_ANSWER });
 }
 
 /**
@@ -30,34 +69,43 @@ export function originOf(address: string | undefined): string | null {
  * - connect-src blob:: the upload reads the picked photo's in-page copy.
  * No inline or foreign scripts, no plug-ins, and no framing by any site.
  */
-export function webAppPolicy(extraOrigins: string[]): string {
-  const origins = [...new Set(extraOrigins)].join(' ');
-  const withOrigins = (base: string) => (origins ? `${base} ${origins}` : base);
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    withOrigins("img-src 'self' data: blob:"),
-    "font-src 'self' data:",
-    // blob:: a picked photo is read back from its in-page copy to be uploaded.
-    `${withOrigins("connect-src 'self'")} blob:`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export function webAppPolicy(extraOrigins: string[]): PagePolicy {
+  const origins = [...new Set(extraOrigins)];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...origins],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...origins, 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
 }
 
 /** The reset pages: plain HTML with inline styles, no script, posting to themselves. */
-export const RESET_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+export const RESET_PAGE_POLICY: PagePolicy = {
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
 
-/** Headers of every HTML page: its policy, no framing, no referrer, no sniffing. */
-export function setPageHeaders(reply: FastifyReply, policy: string) {
-  return reply.headers({
-    'content-security-policy': policy,
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
+/**
+ * Headers of every HTML page besides `nosniff`: its policy, no framing, no
+ * referrer, and Cross-Origin-Opener-Policy: same-origin, so a site that
+ * opened the page (or that the page opens) holds no handle on its window.
+ */
+export function setPageHeaders(reply: FastifyReply, policy: PagePolicy): FastifyReply {
+  reply.helmet({
+    ...EVERY_ANSWER,
+    contentSecurityPolicy: { useDefaults: false, directives: policy },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
   });
+  return reply;
 }

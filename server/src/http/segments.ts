@@ -3,8 +3,8 @@
  * null when a segment is not valid URL encoding. Segments are decoded one by
  * one, after splitting, so an encoded "/" stays inside its segment (and is
  * then refused by the caller's rule) instead of reaching another collection
- * or folder. Every route that takes a path (documents, files, web build,
- * seed pictures) decodes it here.
+ * or folder. The document and file routes decode their paths here (the web
+ * build and the seed pictures leave it to @fastify/static).
  */
 export function decodeSegments(rawTail: string): string[] | null {
   const segments: string[] = [];

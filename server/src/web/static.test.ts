@@ -7,25 +7,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { precompress } from '../../../scripts/web/compress';
 import { call, testServer } from '../testing/harness';
-import { acceptedEncodings } from './static';
-
-describe('Accept-Encoding', () => {
-  test.each([
-    [undefined, []],
-    ['', []],
-    ['identity', []],
-    ['gzip', ['gzip']],
-    ['gzip, deflate, br, zstd', ['br', 'gzip']],
-    ['br;q=0, gzip;q=0.5', ['gzip']],
-    ['GZIP ; q=1.0', ['gzip']],
-    ['*', ['br', 'gzip']],
-    ['br;q=0, *', ['gzip']],
-    ['*;q=0', []],
-    ['gzip;q=x', []],
-  ])('%p allows %p', (header, expected) => {
-    expect([...acceptedEncodings(header)].sort()).toEqual([...expected].sort());
-  });
-});
 
 describe('precompressed web build', () => {
   let dir: string;
@@ -95,6 +76,31 @@ describe('precompressed web build', () => {
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.headers.vary).not.toMatch(/accept-encoding/i);
     expect(response.body).toBe('console.log(1)');
+  });
+
+  // The encoding a request's Accept-Encoding gets for a file with both
+  // variants: a q of 0 refuses one, "*" stands for any not named.
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['GZIP ; q=1.0', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=x', undefined],
+  ])('accept-encoding %p is answered with %p', async (acceptEncoding, encoding) => {
+    const response = await get('/_expo/app-0123456789abcdef.js', acceptEncoding);
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, encoding]);
+    const decode =
+      { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(response.rawPayload).toString()).toBe(script);
   });
 
   test('answers of the account and code services are never compressed', async () => {
