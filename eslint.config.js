@@ -6,7 +6,7 @@ const prettierConfig = require('eslint-config-prettier');
 // (src/app may also take its screens.ts and feature.ts); features, the app
 // shell and shared code never import an adapter (only src/services/index.ts
 // picks them); adapter groups never import each other.
-const FEATURES = ['accounts', 'journal', 'explore', 'reminders', 'profile', 'export'];
+const FEATURES = ['accounts', 'journal', 'explore', 'reminders', 'profile', 'export', 'history'];
 const ADAPTER_GROUPS = ['local', 'firebase', 'platform', 'emailCode', 'outsideSignIn'];
 const featureZones = FEATURES.flatMap((feature) => [
   ...FEATURES.filter((other) => other !== feature).map((other) => ({

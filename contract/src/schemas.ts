@@ -119,8 +119,11 @@ export type DocAnswer = Static<typeof DocAnswer>;
 export const AddedDocAnswer = Type.Object({ id: Type.String() });
 export type AddedDocAnswer = Static<typeof AddedDocAnswer>;
 
-/** GET /db/collection/…?pageToken=T */
-export const PageQuery = closed({ pageToken: Type.Optional(pageToken) });
+/** GET /db/collection/…?pageToken=T; `fields=none`: the documents' ids only, none of their data. */
+export const PageQuery = closed({
+  pageToken: Type.Optional(pageToken),
+  fields: Type.Optional(Type.Enum(['none'], { type: 'string' })),
+});
 export type PageQuery = Static<typeof PageQuery>;
 
 /** POST /db/query/…: documents whose top-level `field` equals `value`. */

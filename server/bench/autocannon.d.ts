@@ -8,6 +8,17 @@ declare module 'autocannon' {
     p90: number;
     p99: number;
   }
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Called before each send of this request; returns the request to send. */
+    setupRequest?: (request: Request) => Request;
+  }
+  interface Client {
+    setRequests(requests: Request[]): void;
+  }
   interface Options {
     url: string;
     method?: string;
@@ -15,6 +26,8 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
+    /** Called once per connection, before it connects. */
+    setupClient?: (client: Client) => void;
   }
   interface Result {
     latency: Histogram;

@@ -18,16 +18,14 @@ export interface BenchServerOptions {
 /** Runs `bench` against the server, then stops it and removes its folder, however `bench` ends. */
 export async function withServer<T>(
   { tag, env, entry }: BenchServerOptions,
-  bench: (server: SpawnedServer) => Promise<T>,
+  bench: (server: SpawnedServer, dbPath: string) => Promise<T>,
 ): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), `sunmere-${tag}-`));
+  const dbPath = join(dir, `${tag}.db`);
   try {
-    const server = await spawnServer(
-      { SUNMERE_DB: join(dir, `${tag}.db`), ...env },
-      entry ? [entry] : undefined,
-    );
+    const server = await spawnServer({ SUNMERE_DB: dbPath, ...env }, entry ? [entry] : undefined);
     try {
-      return await bench(server);
+      return await bench(server, dbPath);
     } finally {
       await server.stop();
     }

@@ -98,6 +98,12 @@ describe('refused by the schema', () => {
       undefined,
     ],
     ['a collection read with another parameter', 'GET', '/db/collection/quotes?limit=5', undefined],
+    [
+      'a collection read of fields other than none',
+      'GET',
+      '/db/collection/quotes?fields=all',
+      undefined,
+    ],
     ['a development identity for no provider', 'POST', '/dev/identity', {}],
     [
       'a development identity with an empty subject',
@@ -131,6 +137,7 @@ describe('let through', () => {
       { field: 'day', value: { a: [1] } },
       200,
     ],
+    ['a read of the ids alone', 'GET', '/db/collection/quotes?fields=none', undefined, 200],
     [
       'a page token of 256 characters',
       'GET',

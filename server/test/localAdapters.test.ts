@@ -157,6 +157,47 @@ describe('auth', () => {
 });
 
 describe('database', () => {
+  it('reads the filled days as ids alone, and a larger read comes compressed', async () => {
+    // A server of its own: the suite's server has spent most of its sign-ups per client.
+    const own = await startTestBackend();
+    const services = createLocalBackendServices(own.settings, {
+      sessionStore: createMemorySessionStore(),
+    });
+    const { user } = await services.auth.createUserWithEmailAndPassword(newEmail(), PASSWORD);
+    const db = services.database;
+    const days = Array.from({ length: 40 }, (_, n) => `2024-02-${String(n + 1).padStart(2, '0')}`);
+    for (const day of days) {
+      await db.setDoc(`users/${user.uid}/dailyEntries/${day}`, {
+        morning: { point1: `A quiet morning, day ${day}` },
+      });
+    }
+    const seen: { url: string; encoding: string | null; text: string }[] = [];
+    const original = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await original(input, init);
+      seen.push({
+        url: String(input),
+        encoding: response.headers.get('content-encoding'),
+        text: await response.clone().text(),
+      });
+      return response;
+    });
+    try {
+      const collection = `users/${user.uid}/dailyEntries`;
+      expect(await db.getDocIds(collection)).toEqual(days);
+      expect((await db.getDocs(collection)).map((doc) => doc.id)).toEqual(days);
+    } finally {
+      spy.mockRestore();
+      await own.server.close();
+    }
+    const [ids, docs] = seen;
+    expect(ids.url).toMatch(/\/db\/collection\/.+\?fields=none$/);
+    expect(JSON.parse(ids.text).docs[0]).toEqual({ id: days[0] });
+    // The fetch accepts compressed answers, as browsers do, and unpacks them.
+    expect(docs.text.length).toBeGreaterThan(1024);
+    expect(['br', 'gzip']).toContain(docs.encoding);
+  });
+
   it('merges nested maps on a merge write, replaces on a whole write, and stamps server time', async () => {
     const { services, user } = await signedUp();
     const db = services.database;

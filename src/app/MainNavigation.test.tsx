@@ -30,6 +30,7 @@ const SIGNED_IN_ROUTES = [
   'ReminderSettings',
   'SupportInfo',
   'YourData',
+  'History',
 ];
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { WelcomeScreen } from '../accounts/signedInScreens';
 import { CardDetail } from '../explore/screens';
+import { HistoryScreen } from '../history/screens';
 import { PrivacyPolicy, SupportInfo, TermsAndServices, YourDataScreen } from '../profile/screens';
 import { ReminderSettings } from '../reminders/screens';
 import { BottomTabs } from './BottomTabs';
@@ -30,6 +31,7 @@ export function SignedInStack({ showWelcome }: SignedInStackProps) {
       <Stack.Screen name="ReminderSettings" component={ReminderSettings} />
       <Stack.Screen name="SupportInfo" component={SupportInfo} />
       <Stack.Screen name="YourData" component={YourDataScreen} />
+      <Stack.Screen name="History" component={HistoryScreen} />
     </Stack.Navigator>
   );
 }

@@ -97,6 +97,7 @@ describe('getStateFromPath', () => {
     ['/reminders?x=1', ['Main:Profile', 'ReminderSettings']],
     ['/forgot-password', ['Login', 'ForgotPassword']],
     ['/profile', ['Main:Profile']],
+    ['/history', ['Main:Home', 'History']],
     ['/login', ['Login']],
   ])('%s opens on top of what leads to it', (path, names) => {
     const state = getStateFromPath(path);

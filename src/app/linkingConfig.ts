@@ -31,6 +31,7 @@ export const ROUTE_PATHS = {
   TermsAndServices: 'terms',
   PrivacyPolicy: 'privacy',
   YourData: 'your-data',
+  History: 'history',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 /** Paths the backend answers itself (JSON); no screen may live under them. */
@@ -70,6 +71,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   TermsAndServices: ROUTE_PATHS.TermsAndServices,
   PrivacyPolicy: ROUTE_PATHS.PrivacyPolicy,
   YourData: ROUTE_PATHS.YourData,
+  History: ROUTE_PATHS.History,
 };
 
 export const linkingOptions = { screens: linkingScreens };
@@ -141,6 +143,7 @@ const PARENTS: Partial<Record<RouteName, () => StateRoute[]>> = {
   SupportInfo: () => [profileTab()],
   PrivacyPolicy: () => [profileTab(), { name: 'SupportInfo' }],
   TermsAndServices: () => [profileTab(), { name: 'SupportInfo' }],
+  History: () => [{ name: 'Main', state: { routes: [{ name: 'Home' }] } }],
 };
 
 /**

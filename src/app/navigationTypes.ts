@@ -42,6 +42,8 @@ type SignedInParamList = {
   ReminderSettings: undefined;
   SupportInfo: undefined;
   YourData: undefined;
+  /** The journal's history; what it shows is kept in the store, never in the address. */
+  History: undefined;
 };
 
 /** Every stack route; a screen sees only the set in force. */

@@ -73,6 +73,7 @@ describe('Explore', () => {
       'Grateful',
       'Breathe',
       'Calm',
+      'Favourites',
     ]);
     // Cards were held: the screen asked for no fetch of its own.
     expect(actionTypes()).not.toContain('explore/fetchExploreDataRequest');
@@ -121,6 +122,49 @@ describe('Explore', () => {
     expect(within(second).queryByTestId('heart-r2')).toBeNull();
   });
 
+  describe('Favourites', () => {
+    // r1 hearted, b1 hearted twice over (held under two tabs), gone1 no longer held.
+    const withRepeat = { ...heldCards, calm: [...heldCards.calm, heldCards.breathe[0]] };
+    const favourites = ['gone1', 'b1', 'r1'];
+
+    it('lists the hearted held cards in tab order, each once, and logs the switch', async () => {
+      seedDatabase(services);
+      for (const id of favourites)
+        services.database.docs.set(`users/u1/favoriteCards/${id}`, { favoritedAt: 1 });
+      await renderExplore(
+        services,
+        restored({ exploreData: withRepeat, userFavoriteCards: favourites }, { uid: 'u1' }),
+      );
+      fireEvent.press(screen.getByRole('tab', { name: 'Favourites' }));
+
+      expect(screen.getByRole('tab', { name: 'Favourites', selected: true })).toBeTruthy();
+      const rows = screen.getAllByRole('button', { name: /Favourite/ });
+      expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+        'Morning Check-In, Favourite',
+        'Box Breathing, Favourite',
+      ]);
+      expect(screen.queryByText('Walk')).toBeNull();
+      expect(screen.queryByTestId('favourites-empty')).toBeNull();
+      await waitFor(() =>
+        expect(services.analytics.events).toContainEqual({
+          name: 'tab_switch',
+          params: { selected_tab: 'favourites', user_id: 'u1' },
+        }),
+      );
+      // The same detail screen as from a category.
+      fireEvent.press(rows[1]);
+      await waitFor(() => expect(screen.getByLabelText('route CardDetail')).toBeTruthy());
+    });
+
+    it('says how to add one while none is hearted', async () => {
+      await renderExplore(services, restored({ exploreData: heldCards }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Favourites' }));
+      expect(screen.getByTestId('favourites-empty')).toHaveTextContent(
+        'No favourites yet. Open a card and press its heart to keep it here.',
+      );
+    });
+  });
+
   it('switches tabs: the key becomes selected, its cards are listed and the switch is logged', async () => {
     await renderExplore(services, restored({ exploreData: heldCards }));
     fireEvent.press(screen.getByRole('tab', { name: 'Calm' }));
@@ -142,7 +186,7 @@ describe('Explore', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Grateful' }));
     expect(screen.queryByText('By the Sea')).toBeNull();
     expect(screen.getByText('Let it go')).toBeTruthy();
-    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
 
     // From the keyboard, Space chooses a tab as a press does (and does not scroll).
     const preventDefault = jest.fn();

@@ -43,6 +43,26 @@ const TAB_SELECTED = colors.black;
 const TAB_BORDER = '#CCCCCC';
 const TAB_TEXT = '#666666';
 const WAVE_COLOR = '#F6B26B';
+/** The tab after the categories: the hearted cards. */
+const FAVOURITES_TAB = 'favourites';
+
+/** The hearted cards among the held ones, in tab order, each once. */
+function favouriteCards(
+  exploreData: Record<string, HeldCard[]>,
+  favourites: readonly string[],
+): HeldCard[] {
+  const wanted = new Set(favourites);
+  const seen = new Set<string>();
+  const cards: HeldCard[] = [];
+  for (const category of Object.keys(exploreData)) {
+    for (const card of exploreData[category]) {
+      if (!wanted.has(card.id) || seen.has(card.id)) continue;
+      seen.add(card.id);
+      cards.push(card);
+    }
+  }
+  return cards;
+}
 
 /** The Explore tab: greeting, banner, category tabs and the card list. */
 export function Explore() {
@@ -60,8 +80,8 @@ export function Explore() {
   const [refreshing, setRefreshing] = useState(false);
   const pacing = useCardFetchPacing();
 
-  const categories = Object.keys(exploreData);
-  const hasCategories = categories.length > 0;
+  const hasCategories = Object.keys(exploreData).length > 0;
+  const categories = hasCategories ? [...Object.keys(exploreData), FAVOURITES_TAB] : [];
   const userId = user?.uid ? user.uid : 'anonymous';
   // The signed-in user's name; the screen is gone once nobody is signed in.
   const greetingName = typeof user?.name === 'string' ? user.name : '';
@@ -93,9 +113,15 @@ export function Explore() {
   );
 
   const selectedKey = selectedCategory.toLowerCase();
+  const onFavourites = selectedKey === FAVOURITES_TAB;
   const cards: HeldCard[] = useMemo(
-    () => (Object.hasOwn(exploreData, selectedKey) ? exploreData[selectedKey] : []),
-    [exploreData, selectedKey],
+    () =>
+      selectedKey === FAVOURITES_TAB
+        ? favouriteCards(exploreData, favorites)
+        : Object.hasOwn(exploreData, selectedKey)
+          ? exploreData[selectedKey]
+          : [],
+    [exploreData, selectedKey, favorites],
   );
 
   useEffect(() => {
@@ -254,6 +280,13 @@ export function Explore() {
           )}
           extraData={rowInputs}
           ListHeaderComponent={header}
+          ListEmptyComponent={
+            onFavourites ? (
+              <Text style={styles.emptyText} testID="favourites-empty">
+                {t('ExploreScreen.noFavourites')}
+              </Text>
+            ) : undefined
+          }
           contentContainerStyle={styles.content}
           initialNumToRender={10}
           maxToRenderPerBatch={10}

@@ -4,6 +4,7 @@ import {
   addDiaryEntryFailure,
   addDiaryEntryRequest,
   addDiaryEntrySuccess,
+  dayDeleted,
   diaryReducer,
   fetchAllDiaryEntriesFailure,
   fetchAllDiaryEntriesRequest,
@@ -29,6 +30,21 @@ const held: DiaryState = {
 };
 
 describe('diary reducer', () => {
+  it('dayDeleted leaves the day without an entry, the other days and the rest as they were', () => {
+    const two = {
+      ...held,
+      entries: { ...held.entries, '2024-01-06': { evening: { goodDeed: 'x' } } },
+    };
+    const state = diaryReducer(two, dayDeleted({ selectedDate: '2024-01-05' }));
+    expect(selectDiaryByDate({ diary: state }, '2024-01-05')).toBeUndefined();
+    expect(state.allEntries).toEqual({});
+    expect(state).toMatchObject({
+      entries: { '2024-01-06': { evening: { goodDeed: 'x' } } },
+      quote: held.quote,
+      entriesOwner: 'u1',
+    });
+  });
+
   it.each<[string, UnknownAction]>([
     ['fetchDiaryRequest', fetchDiaryRequest({ userId: 'u1', selectedDate: '2024-01-06' })],
     [

@@ -114,6 +114,12 @@ const diarySlice = createSlice({
     },
     fetchAllDiaryEntriesFailure: fail,
 
+    /** A day's document is gone (deleted by the user): the day holds no entry any more. */
+    dayDeleted: (state, action: PayloadAction<{ selectedDate: string }>) => {
+      delete state.entries[action.payload.selectedDate];
+      delete state.allEntries[action.payload.selectedDate];
+    },
+
     fetchQuoteRequest: (state) => start(state),
     fetchQuoteSuccess: (state, action: PayloadAction<QuoteRecord>) => {
       state.loading = false;
@@ -150,6 +156,7 @@ export const {
   fetchAllDiaryEntriesRequest,
   fetchAllDiaryEntriesSuccess,
   fetchAllDiaryEntriesFailure,
+  dayDeleted,
   fetchQuoteRequest,
   fetchQuoteSuccess,
   fetchQuoteFailure,

@@ -1,3 +1,9 @@
 // The journal's public surface: other features import the journal only here.
-export { selectDiaryEntries, type EntryRecord } from './diarySlice';
-export { isEntryFilled, utcDateKey } from './records';
+export {
+  addDiaryEntrySuccess,
+  dayDeleted,
+  fetchDiarySuccess,
+  selectDiaryEntries,
+  type EntryRecord,
+} from './diarySlice';
+export { isDateKey, isEntryFilled, textsOf, utcDateKey } from './records';

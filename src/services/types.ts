@@ -112,6 +112,12 @@ export interface DatabaseService {
   updateDoc(path: string, fields: DocData): Promise<void>;
   deleteDoc(path: string): Promise<void>;
   getDocs(collectionPath: string): Promise<QueryDoc[]>;
+  /**
+   * The ids of the collection's documents, as `getDocs` lists them. The
+   * local backend reads ids alone (`?fields=none`); the hosted one reads the
+   * documents and keeps their ids.
+   */
+  getDocIds(collectionPath: string): Promise<string[]>;
   /** Documents whose `field` equals `value`. */
   queryWhereEqual(collectionPath: string, field: string, value: unknown): Promise<QueryDoc[]>;
   /** Adds a document with a generated id and returns the id. */

@@ -47,7 +47,10 @@ function startStore<const F extends readonly Feature[] = typeof features>(
   });
 }
 
-const slicesOf = (state: object): Slices => state as Slices;
+// Only persisted slices are stored; the history's entries live in memory only.
+const PERSISTED = new Set(features.filter((f) => f.persisted).map((f) => f.name as string));
+const slicesOf = (state: object): Slices =>
+  Object.fromEntries(Object.entries(state).filter(([name]) => PERSISTED.has(name))) as Slices;
 
 // ------------------------------------------------------------ persistence
 
@@ -58,7 +61,8 @@ const replaceable = (features as readonly Feature[]).map((feature): Feature => (
   ...feature,
   reducer: (state, action) =>
     action.type === REPLACE_STATE
-      ? (action as UnknownAction & { payload: Slices }).payload[feature.name]
+      ? ((action as UnknownAction & { payload: Slices }).payload[feature.name] ??
+        feature.reducer(state, action))
       : feature.reducer(state, action),
 }));
 // Realistic content for fields whose shape matters in the stored form.

@@ -50,7 +50,15 @@ function start<const F extends readonly Feature[] = typeof features>(
     deviceStorage: asDeviceStorage(storage),
     restoreRetryDelaysMs,
   });
-  return { ...app, services, state: () => app.store.getState() as Record<string, unknown> };
+  // The stored part of the state: a slice without `persisted` lives in memory only.
+  const stored = new Set(list.filter((f) => f.persisted).map((f) => f.name as string));
+  const state = () =>
+    Object.fromEntries(
+      Object.entries(app.store.getState() as Record<string, unknown>).filter(([name]) =>
+        stored.has(name),
+      ),
+    );
+  return { ...app, services, state };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -117,6 +117,10 @@ export function createFakeDatabase(now: () => number = () => Date.now()) {
       checkPath(collectionPath, 'collection');
       return listCollection(collectionPath);
     },
+    async getDocIds(collectionPath: string) {
+      checkPath(collectionPath, 'collection');
+      return listCollection(collectionPath).map((doc) => doc.id);
+    },
     async queryWhereEqual(collectionPath: string, field: string, value: unknown) {
       checkPath(collectionPath, 'collection');
       refuse(valueProblem(value));

@@ -233,6 +233,11 @@ export class Accounts {
     return { uid: row.uid, tokenHash: row.token_hash, authTime: row.auth_time };
   }
 
+  /** Whether the session found earlier is still there (not ended, its account not removed). */
+  sessionLive(tokenHash: string): boolean {
+    return this.sql('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash) !== undefined;
+  }
+
   endSession(tokenHash: string): void {
     this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }

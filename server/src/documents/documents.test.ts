@@ -207,6 +207,14 @@ describe('collection reads and queries', () => {
     ]);
   });
 
+  test('fields=none lists the same ids and no data, under the same access rules', async () => {
+    const url = `/db/collection/${base()}?fields=none`;
+    const response = await call(app, 'GET', url, { token: alice.token });
+    expect(response.json()).toEqual({ docs: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });
+    const stranger = await call(app, 'GET', url, { token: bob.token });
+    expect([stranger.statusCode, errorCode(stranger)]).toEqual([403, 'permission-denied']);
+  });
+
   test.each([
     ['a text', 'token', 'a', ['b', 'c']],
     ['a number is not its text', 'n', 1, ['c']],
@@ -275,6 +283,30 @@ describe('paged reads', () => {
     expect(await pages((token) => queryPage('none', token))).toEqual({ sizes: [0, 0, 0], ids: [] });
   });
 
+  test('ids alone (fields=none) come in pages of at most 5,000, in id order, each one once', async () => {
+    const { db } = app.core;
+    const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let n = 0; n < 5001; n++) {
+        insert.run(`${base()}/${id(n)}`, base(), id(n), JSON.stringify({ n, t: 'x'.repeat(200) }));
+      }
+    })();
+    const idPage = async (pageToken?: string) => {
+      const query = pageToken === undefined ? '' : `&pageToken=${encodeURIComponent(pageToken)}`;
+      const response = await call(app, 'GET', `/db/collection/${base()}?fields=none${query}`, {
+        token: alice.token,
+      });
+      expect(response.statusCode).toBe(200);
+      const page = response.json() as Page;
+      expect(page.docs.filter((doc) => 'data' in doc)).toEqual([]);
+      return page;
+    };
+    expect(await pages(idPage)).toEqual({
+      sizes: [5000, 1],
+      ids: Array.from({ length: 5001 }, (_, n) => id(n)),
+    });
+  });
+
   test('a page ends once about 512 KiB of documents were read, with at least one', async () => {
     const big = (n: number) => ({ n, t: 'x'.repeat(300 * 1024) });
     for (let n = 0; n < 3; n++) {
@@ -294,6 +326,7 @@ describe('paged reads', () => {
   test.each([
     ['an empty page token', '?pageToken='],
     ['an unknown parameter', '?limit=5'],
+    ['a field mask other than none', '?fields=all'],
   ])('a collection read with %s is refused', async (_name, query) => {
     const response = await call(app, 'GET', `/db/collection/${base()}${query}`, {
       token: alice.token,

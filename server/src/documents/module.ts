@@ -10,8 +10,10 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
+import { compressAnswers } from '../http/compression';
 import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
 import { rawTail } from '../http/segments';
+import type { Session } from '../accounts/store';
 import { parsePath } from './paths';
 import { allowed, type Operation } from './rules';
 import { DocumentStore, type Authorize, type DocsPage } from './store';
@@ -39,6 +41,7 @@ export const documentsModule = defineModule(
   async (app) => {
     const documents = new DocumentStore(app.core.db, app.core.now, app.core.quotas.documentBytes);
     app.decorate('documents', documents);
+    app.addHook('onClose', async () => documents.commits.close());
     // A discarded account (an unproven claim on an address) takes its documents with it.
     app.accounts.onDiscard((uid) => documents.removeAll(['users', uid]));
     // An account taken from its Facebook login keeps its journal, not the devices that login filed.
@@ -48,22 +51,40 @@ export const documentsModule = defineModule(
 );
 
 function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
-  const { documents, sessions } = app;
+  const { accounts, documents, sessions } = app;
   installErrorHandler(untyped);
+  compressAnswers(untyped);
   const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
 
-  const uidOf = (request: FastifyRequest) => sessions.optional(request)?.uid ?? null;
+  // A write looks its session up before its body is read and again in its
+  // handler; once per request is enough.
+  const found = new WeakMap<FastifyRequest, Session | null>();
+  const sessionOf = (request: FastifyRequest) => {
+    let session = found.get(request);
+    if (session === undefined) {
+      session = sessions.optional(request);
+      found.set(request, session);
+    }
+    return session;
+  };
+  const uidOf = (request: FastifyRequest) => sessionOf(request)?.uid ?? null;
 
   function checkRead(segments: string[], uid: string | null) {
     if (!allowed(segments, 'read', uid)) throw permissionDenied();
   }
 
-  /** For writes: the signed-in user's rule check, run inside the write's transaction. */
-  function writer(request: FastifyRequest): Authorize {
-    const uid = uidOf(request);
-    if (!uid) throw unauthenticated();
+  /**
+   * For writes: the signed-in user's rule check, run inside the write's
+   * transaction. `queued`: the write waits for its batch, during which the
+   * session may end (a sign-out, the account deleted), so the check asks
+   * for it again.
+   */
+  function writer(request: FastifyRequest, queued = false): Authorize {
+    const session = sessionOf(request);
+    if (!session) throw unauthenticated();
     return (segments: string[], operation: Operation) => {
-      if (!allowed(segments, operation, uid)) throw permissionDenied();
+      if (queued && !accounts.sessionLive(session.tokenHash)) throw unauthenticated();
+      if (!allowed(segments, operation, session.uid)) throw permissionDenied();
     };
   }
 
@@ -114,8 +135,8 @@ function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
-      const authorize = writer(request);
-      documents.set(segments, request.body.data, request.body.merge === true, authorize);
+      const authorize = writer(request, true);
+      await documents.set(segments, request.body.data, request.body.merge === true, authorize);
       return reply.code(204).send();
     },
   );
@@ -125,16 +146,16 @@ function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     { schema: { body: DataBody }, ...writeOptions(DOC, 'document', ['update']) },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
-      const authorize = writer(request);
-      documents.update(segments, request.body.data, authorize);
+      const authorize = writer(request, true);
+      await documents.update(segments, request.body.data, authorize);
       return reply.code(204).send();
     },
   );
 
   scope.delete('/doc/*', async (request, reply) => {
     const { segments } = parsePath(rawTail(request.url, DOC), 'document');
-    const authorize = writer(request);
-    documents.delete(segments, authorize);
+    const authorize = writer(request, true);
+    await documents.delete(segments, authorize);
     return reply.code(204).send();
   });
 
@@ -146,7 +167,12 @@ function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   scope.get('/collection/*', { schema: { querystring: PageQuery } }, async (request, reply) => {
     const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
     checkRead(segments, uidOf(request));
-    return sendPage(reply, documents.page(segments, request.query.pageToken ?? ''));
+    const after = request.query.pageToken ?? '';
+    const idsOnly = request.query.fields === 'none';
+    return sendPage(
+      reply,
+      idsOnly ? documents.idPage(segments, after) : documents.page(segments, after),
+    );
   });
 
   scope.post(
@@ -157,8 +183,8 @@ function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
     },
     async (request) => {
       const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
-      const authorize = writer(request);
-      return { id: documents.add(segments, request.body.data, authorize) };
+      const authorize = writer(request, true);
+      return { id: await documents.add(segments, request.body.data, authorize) };
     },
   );
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { GroupCommit } from '../db/groupCommit';
 import { ApiError, badRequest, quotaExceeded } from '../http/errors';
 import { randomId } from '../util/random';
 import type { Operation } from './rules';
@@ -37,6 +38,8 @@ export interface DocsPage {
  */
 const PAGE_BYTES = 512 * 1024;
 const PAGE_DOCS = 500;
+/** A page of ids only (`?fields=none`) reads no document, so it holds more. */
+const PAGE_IDS = 5000;
 
 const notFound = () => new ApiError(404, 'not-found', 'No document to update at this path.');
 
@@ -49,14 +52,16 @@ const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /**
  * The document tree on SQLite: one row per document, keyed by its full path,
- * with its parent collection path for collection reads. Every write runs in
- * one immediate transaction that reads, checks access and writes, so a
- * refused or failed write leaves nothing behind.
+ * with its parent collection path for collection reads. Every write reads,
+ * checks access and writes inside one transaction (its own savepoint in a
+ * group commit for the API's writes), so a refused or failed write leaves
+ * nothing behind.
  */
 export class DocumentStore {
   private readonly selectDoc;
   private readonly selectChildren;
   private readonly selectPage;
+  private readonly selectIds;
   private readonly upsertDoc;
   private readonly removeDoc;
   private readonly removeTree;
@@ -64,6 +69,8 @@ export class DocumentStore {
   private readonly selectUsage;
   private readonly addUsage;
   private readonly userListeners: UserDocumentListener[] = [];
+  /** Batches the API's writes into shared transactions. */
+  readonly commits: GroupCommit;
 
   /** `maxBytes`: what the documents of one account may hold in all (stored JSON). */
   constructor(
@@ -71,10 +78,14 @@ export class DocumentStore {
     private readonly now: () => number,
     private readonly maxBytes = Infinity,
   ) {
+    this.commits = new GroupCommit(db);
     this.selectDoc = db.prepare('SELECT data FROM documents WHERE path = ?');
     this.selectChildren = db.prepare('SELECT id, data FROM documents WHERE parent = ? ORDER BY id');
     this.selectPage = db.prepare<[string, string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE parent = ? AND id > ? ORDER BY id',
+    );
+    this.selectIds = db.prepare<[string, string, number], { id: string }>(
+      'SELECT id FROM documents WHERE parent = ? AND id > ? ORDER BY id LIMIT ?',
     );
     this.treeBytes = db.prepare<[string, string, string], { bytes: number | null }>(
       `SELECT SUM(length(CAST(data AS BLOB))) AS bytes FROM documents
@@ -159,6 +170,17 @@ export class DocumentStore {
     return { json: `{"docs":[${parts.join(',')}]${tail}}`, next };
   }
 
+  /** The ids of a page of the collection, as `{docs: [{id}], nextPageToken?}` (see `page`). */
+  idPage(collection: string[], after: string): DocsPage {
+    const rows = this.selectIds.all(collection.join('/'), after, PAGE_IDS + 1);
+    const more = rows.length > PAGE_IDS;
+    const ids = more ? rows.slice(0, PAGE_IDS) : rows;
+    const next = more ? ids[ids.length - 1].id : null;
+    const tail = next === null ? '' : `,"nextPageToken":${JSON.stringify(next)}`;
+    const docs = ids.map((row) => `{"id":${JSON.stringify(row.id)}}`).join(',');
+    return { json: `{"docs":[${docs}]${tail}}`, next };
+  }
+
   /** A page of the equality query (see `page`). */
   queryPage(collection: string[], field: string, value: Json, after: string): DocsPage {
     checkData(value);
@@ -175,57 +197,54 @@ export class DocumentStore {
     })();
   }
 
-  set(segments: string[], data: JsonMap, merge: boolean, authorize: Authorize): void {
+  /**
+   * The API's writes go through the group commit (`db/groupCommit.ts`): each
+   * reads, checks access and writes in its own savepoint of the batch's
+   * transaction, and settles once the batch is on disk.
+   */
+  set(segments: string[], data: JsonMap, merge: boolean, authorize: Authorize): Promise<void> {
     checkData(data);
-    this.db
-      .transaction(() => {
-        const text = this.stored(segments);
-        authorize(segments, text !== undefined ? 'update' : 'create');
-        const existing = text === undefined ? undefined : (JSON.parse(text) as JsonMap);
-        const next = merge && existing ? mergeData(existing, data) : data;
-        this.write(segments, next, text);
-      })
-      .immediate();
+    return this.commits.run(() => {
+      const text = this.stored(segments);
+      authorize(segments, text !== undefined ? 'update' : 'create');
+      const existing = text === undefined ? undefined : (JSON.parse(text) as JsonMap);
+      const next = merge && existing ? mergeData(existing, data) : data;
+      this.write(segments, next, text);
+    });
   }
 
-  update(segments: string[], fields: JsonMap, authorize: Authorize): void {
+  update(segments: string[], fields: JsonMap, authorize: Authorize): Promise<void> {
     checkData(fields);
-    this.db
-      .transaction(() => {
-        authorize(segments, 'update');
-        const text = this.stored(segments);
-        if (text === undefined) throw notFound();
-        this.write(segments, updateFields(JSON.parse(text) as JsonMap, fields), text);
-      })
-      .immediate();
+    return this.commits.run(() => {
+      authorize(segments, 'update');
+      const text = this.stored(segments);
+      if (text === undefined) throw notFound();
+      this.write(segments, updateFields(JSON.parse(text) as JsonMap, fields), text);
+    });
   }
 
-  delete(segments: string[], authorize: Authorize): void {
-    this.db
-      .transaction(() => {
-        authorize(segments, 'delete');
-        const text = this.stored(segments);
-        if (text === undefined) return;
-        const owner = ownerOf(segments);
-        if (owner) this.addUsage.run(owner, -byteLength(text));
-        this.removeDoc.run(segments.join('/'));
-      })
-      .immediate();
+  delete(segments: string[], authorize: Authorize): Promise<void> {
+    return this.commits.run(() => {
+      authorize(segments, 'delete');
+      const text = this.stored(segments);
+      if (text === undefined) return;
+      const owner = ownerOf(segments);
+      if (owner) this.addUsage.run(owner, -byteLength(text));
+      this.removeDoc.run(segments.join('/'));
+    });
   }
 
-  /** Adds a document with a generated 20-character id and returns the id. */
-  add(collection: string[], data: JsonMap, authorize: Authorize): string {
+  /** Adds a document with a generated 20-character id and resolves with the id. */
+  add(collection: string[], data: JsonMap, authorize: Authorize): Promise<string> {
     checkData(data);
-    return this.db
-      .transaction(() => {
-        let id = randomId(20);
-        while (this.get([...collection, id])) id = randomId(20);
-        const segments = [...collection, id];
-        authorize(segments, 'create');
-        this.write(segments, data);
-        return id;
-      })
-      .immediate();
+    return this.commits.run(() => {
+      let id = randomId(20);
+      while (this.get([...collection, id])) id = randomId(20);
+      const segments = [...collection, id];
+      authorize(segments, 'create');
+      this.write(segments, data);
+      return id;
+    });
   }
 
   /** Writes documents that nobody may write through the API (seed content). */

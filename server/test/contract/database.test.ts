@@ -106,6 +106,7 @@ describe.each(TARGETS)('database port: $name', (target) => {
     for (const id of ['b', 'c', 'a']) await db.setDoc(`${home}/completedCards/${id}`, { id });
     await db.setDoc(`${home}/completedCards/a/nested/x`, { deeper: true });
     expect((await db.getDocs(`${home}/completedCards`)).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(await db.getDocIds(`${home}/completedCards`)).toEqual(['a', 'b', 'c']);
 
     const first = await db.addDoc(`${home}/userdevicetoken`, { token: 't1' });
     const second = await db.addDoc(`${home}/userdevicetoken`, { token: 't2' });

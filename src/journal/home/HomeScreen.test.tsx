@@ -574,6 +574,7 @@ describe('typing cost', () => {
     const finalSpy = jest.spyOn(marks, 'finalMarks');
     const dotsSpy = jest.spyOn(marks, 'defaultDots');
     const getDocs = jest.spyOn(services.database, 'getDocs');
+    const getDocIds = jest.spyOn(services.database, 'getDocIds');
 
     const input = grateful(2);
     const keystrokes = 200;
@@ -585,6 +586,7 @@ describe('typing cost', () => {
     expect(finalSpy).not.toHaveBeenCalled();
     expect(dotsSpy).not.toHaveBeenCalled();
     expect(getDocs).not.toHaveBeenCalled();
+    expect(getDocIds).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useReducer } from 'react';
+import { useCallback, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Keyboard,
@@ -15,6 +15,7 @@ import Collapsible from 'react-native-collapsible';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectUser } from '../../accounts';
+import { HistoryButton } from '../../history';
 import { PendingWritesNotice } from '../../shared/PendingWritesNotice';
 import { Text } from '../../shared/ui';
 import { useAppSelector } from '../../store/hooks';
@@ -93,6 +94,8 @@ export function HomeScreen() {
     logger,
     report,
   });
+  // A day picked in the history opens as a calendar press opens it (its own event is the history's).
+  const openPickedDay = useCallback((date: string) => dispatch({ type: 'dayPressed', date }), []);
 
   const title = selectedDate === today ? t('HomeScreen.today') : dayMonthYear(selectedDate);
   const defaultQuote = t('HomeScreen.defaultQuote');
@@ -126,6 +129,7 @@ export function HomeScreen() {
           <Text style={styles.dateTitle}>{title}</Text>
           <Ionicons name="caret-down" size={typography.fontSizes.sm} color={colors.hometext} />
         </Pressable>
+        <HistoryButton onDayPicked={openPickedDay} />
       </View>
       {/* Its own slot, always there: the line comes and goes with every save
           and must not move the controls under a press. */}

@@ -4,7 +4,6 @@ import { createScreenLogger } from '../../shared/logging';
 import { createFakeServices } from '../../testing/fakeServices';
 import { until } from '../../testing/manualTimers';
 import { renderHookWithApp } from '../../testing/renderHookWithApp';
-import type { QueryDoc } from '../../services/types';
 import { useFilledDays } from './useFilledDays';
 
 function setup() {
@@ -49,14 +48,14 @@ describe('useFilledDays', () => {
 
   it('lets only the read of the latest page land', async () => {
     const { services, dispatch, render } = setup();
-    const answers: ((docs: QueryDoc[]) => void)[] = [];
-    services.database.getDocs = () => new Promise((resolve) => answers.push(resolve));
+    const answers: ((ids: string[]) => void)[] = [];
+    services.database.getDocIds = () => new Promise((resolve) => answers.push(resolve));
     const hook = await render({ uid: 'u1', selectedDate: '2024-03-07' });
     hook.rerender({ uid: 'u1', selectedDate: '2024-03-08' });
     expect(answers).toHaveLength(2);
 
-    answers[1]([{ id: '2024-03-08', data: {} }]);
-    answers[0]([{ id: '2024-03-07', data: {} }]);
+    answers[1](['2024-03-08']);
+    answers[0](['2024-03-07']);
     await settle();
     expect(dispatch.mock.calls).toEqual([[{ type: 'filledDaysRead', dates: ['2024-03-08'] }]]);
     expect(
@@ -66,8 +65,8 @@ describe('useFilledDays', () => {
 
   it('reports a failed read and leaves the marks as they are; reads nothing without a user', async () => {
     const { services, dispatch, render } = setup();
-    const getDocs = jest.spyOn(services.database, 'getDocs');
-    getDocs.mockRejectedValueOnce(new Error('offline'));
+    const getDocIds = jest.spyOn(services.database, 'getDocIds');
+    getDocIds.mockRejectedValueOnce(new Error('offline'));
     await render({ uid: 'u1', selectedDate: '2024-03-07' });
     await settle();
     expect(services.crash.errors).toContainEqual({
@@ -77,6 +76,6 @@ describe('useFilledDays', () => {
     expect(dispatch).not.toHaveBeenCalled();
 
     await setup().render({ uid: null, selectedDate: '2024-03-07' });
-    expect(getDocs).toHaveBeenCalledTimes(1);
+    expect(getDocIds).toHaveBeenCalledTimes(1);
   });
 });

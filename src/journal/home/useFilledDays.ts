@@ -22,9 +22,9 @@ export function useFilledDays({ uid, selectedDate, dispatch, logger, report }: F
     let latest = true;
     logger.line('Fetching highlighted dates');
     database
-      .getDocs(entriesCollectionPath(uid))
-      .then((docs) => {
-        const keys = filledDateKeys(docs);
+      .getDocIds(entriesCollectionPath(uid))
+      .then((ids) => {
+        const keys = filledDateKeys(ids.map((id) => ({ id })));
         if (!latest) return;
         dispatch({ type: 'filledDaysRead', dates: keys });
         void logger.event('highlight_dates_fetched', { count: keys.length });

@@ -125,6 +125,8 @@ describe('Firebase database adapter', () => {
     const database = createFirebaseDatabase();
     const { data } = await database.getDoc('users/u1/dailyEntries/2024-01-05');
     const [{ data: listed }] = await database.getDocs('users/u1/dailyEntries');
+    // The hosted backend has no read of ids alone: the full read, its ids kept.
+    expect(await database.getDocIds('users/u1/dailyEntries')).toEqual(['a']);
     for (const read of [data, listed]) {
       expect(read).toEqual({
         timestamp: { seconds: 10, nanoseconds: 5 },

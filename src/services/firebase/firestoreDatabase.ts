@@ -171,6 +171,9 @@ export function createDatabaseOn<Doc, Col, Query>(
     async getDocs(path) {
       return toDocs(await calls.getDocs(calls.collection(path)));
     },
+    async getDocIds(path) {
+      return toDocs(await calls.getDocs(calls.collection(path))).map((doc) => doc.id);
+    },
     async queryWhereEqual(path, field, value) {
       return toDocs(await calls.getDocs(calls.whereEqual(calls.collection(path), field, value)));
     },

@@ -101,6 +101,10 @@ export function withWireRules<T extends DatabaseService>(database: T): T {
       collection(path);
       return database.getDocs(path);
     },
+    async getDocIds(path) {
+      collection(path);
+      return database.getDocIds(path);
+    },
     async queryWhereEqual(path, field, value) {
       collection(path);
       return database.queryWhereEqual(path, field, checked(value));
@@ -172,6 +176,17 @@ export function createLocalDatabase(
           pageToken ? `${url}?pageToken=${encodeURIComponent(pageToken)}` : url,
         ),
       );
+    },
+    async getDocIds(path) {
+      // Ids alone: the documents' data stays on the server.
+      const url = `/db/collection/${collectionPath(path)}?fields=none`;
+      const docs = await allPages((pageToken) =>
+        http.request<DocsAnswer>(
+          'GET',
+          pageToken ? `${url}&pageToken=${encodeURIComponent(pageToken)}` : url,
+        ),
+      );
+      return docs.map((doc) => doc.id);
     },
     async queryWhereEqual(path, field, value) {
       const url = `/db/query/${collectionPath(path)}`;

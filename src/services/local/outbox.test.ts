@@ -37,6 +37,10 @@ function flakyBackend() {
       fail();
       return docs.getDocs(path);
     },
+    async getDocIds(path) {
+      fail();
+      return docs.getDocIds(path);
+    },
   };
   return { backend, sent, state, docs };
 }
@@ -285,6 +289,11 @@ describe('journal write outbox', () => {
     const docs = await t.outbox.getDocs('users/ada/dailyEntries');
     expect(docs.map((doc) => doc.id).sort()).toEqual(['2024-05-05', '2024-05-06']);
     expect(docs.find((doc) => doc.id === '2024-05-05')?.data.gratitude1).toBe('typed offline');
+    // The ids alone (the calendar's filled days) hold the queued day too.
+    expect((await t.outbox.getDocIds('users/ada/dailyEntries')).sort()).toEqual([
+      '2024-05-05',
+      '2024-05-06',
+    ]);
   });
 
   it('shows a write that was delivered while the read was on its way', async () => {

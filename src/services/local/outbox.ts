@@ -761,6 +761,19 @@ export function createOutboxDatabase(
         endRead(mark);
       }
     },
+    async getDocIds(path) {
+      const uid = signedInOwner(queuedPaths.collectionOwner(path));
+      if (!uid) return inner.getDocIds(path);
+      const mark = startRead();
+      try {
+        const before = await queued(uid);
+        // A day whose write still waits here has an entry too, as in getDocs.
+        const read = (await inner.getDocIds(path)).map((id) => ({ id, data: {} }));
+        return (await withQueuedDocs(uid, path, read, before, mark)).map((doc) => doc.id);
+      } finally {
+        endRead(mark);
+      }
+    },
     async queryWhereEqual(path, field, value) {
       const uid = signedInOwner(queuedPaths.collectionOwner(path));
       if (!uid) return inner.queryWhereEqual(path, field, value);

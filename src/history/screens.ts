@@ -1,0 +1,2 @@
+// The history's screen, for src/app only.
+export { HistoryScreen } from './HistoryScreen';
