@@ -173,23 +173,27 @@ function configFor(viewName) {
       to: { path: '^server/' },
     },
     {
-      name: 'server-takes-from-app-only-contract-and-texts',
+      name: 'server-takes-nothing-from-app',
       comment:
-        "The server takes from the app only the wire contract and the translation tables (the reset page speaks the app's words); " +
-        "the rest of the app drags React Native along. Benchmarks drive the app's adapters and may.",
+        'The server shares only the contract workspace with the app; the app drags React Native along. ' +
+        "Benchmarks drive the app's adapters and may.",
       severity: 'error',
       from: { path: '^server/', pathNot: [...TESTS, '^server/bench/'] },
-      to: {
-        path: '^(src/|index\\.ts$)',
-        pathNot: ['^src/services/local/contract/', '^src/i18n/(en|de)\\.ts$'],
-      },
+      to: { path: '^(src/|index\\.ts$)' },
+    },
+    {
+      name: 'contract-stands-alone',
+      comment: 'The wire contract is what the app and the server share: it imports neither.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: '^(src/|server/|index\\.ts$)' },
     },
     {
       name: 'shipped-code-imports-no-dev-dependency',
       comment:
         'The app and the server run without devDependencies (the production image installs with --omit=dev).',
       severity: 'error',
-      from: { path: '^(src|server/src)/', pathNot: TESTS },
+      from: { path: '^(src|server/src|contract/src)/', pathNot: TESTS },
       to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
     },
     {

@@ -99,6 +99,12 @@ module.exports = defineConfig([
                 "Import one icon family by its own module ('@expo/vector-icons/Ionicons'): the index pulls in every family.",
               allowTypeImports: true,
             },
+            {
+              // TypeBox's runtime stays out of the web bundle.
+              name: '@sunmere/contract/schemas',
+              message: "Import the wire's types and helpers from '@sunmere/contract'.",
+              allowTypeImports: true,
+            },
           ],
         },
       ],
@@ -120,6 +126,29 @@ module.exports = defineConfig([
     // imports when it is built.
     files: ['functions/src/**/*.ts'],
     rules: { 'import/no-unresolved': 'off', 'import/namespace': 'off' },
+  },
+  {
+    // The server is a package of its own: it shares only the wire contract with the app.
+    files: ['server/{src,seed}/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              message: 'The server takes what it shares with the app from @sunmere/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A schema and the type taken from it share one name, as TypeBox has it.
+    files: ['contract/src/schemas.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '{server,e2e,scripts}/**/*.{ts,tsx}'],

@@ -1,5 +1,12 @@
-// content-disposition: @fastify/static's, for the app suites that start the local backend.
-const esmPackages = ['immer', 'react-redux', '@reduxjs/toolkit', 'content-disposition'].join('|');
+// typebox: app suites that start the local backend load the contract's schemas;
+// content-disposition: @fastify/static's, for the same suites.
+const esmPackages = [
+  'immer',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'typebox',
+  'content-disposition',
+].join('|');
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
 ];
@@ -16,6 +23,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['\\.dom\\.test\\.tsx?$'],
+      // The preset transforms .js/.ts only; typebox ships .mjs.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {
@@ -30,11 +39,12 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      // Jest's own transform (its babel-jest, with babel.config.js).
+      roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/scripts'],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       // light-my-request (fastify's inject) needs the ESM-only `cookie`,
-      // @fastify/static the ESM-only `content-disposition`.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // @fastify/static the ESM-only `content-disposition`, the contract's
+      // schemas the ESM-only `typebox` (.mjs files, hence the transform).
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|typebox)/)'],
     },
   ],
 };

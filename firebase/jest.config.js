@@ -7,9 +7,10 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/firebase', '<rootDir>/functions/src'],
   testPathIgnorePatterns: ['/node_modules/', '/functions/lib/'],
-  // Jest's own transform (its babel-jest, with babel.config.js).
-  // The contract suites load the server, whose light-my-request needs the ESM-only `cookie`.
-  transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
+  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+  // The contract suites load the server, whose light-my-request needs the
+  // ESM-only `cookie`, and whose schemas the ESM-only `typebox`.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
   globalSetup: '<rootDir>/firebase/test/globalSetup.ts',
   globalTeardown: '<rootDir>/firebase/test/globalTeardown.ts',
   testTimeout: 20000,

@@ -21,6 +21,8 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'src',
+  // The wire contract's helpers and the reset page's texts are in the bundle too.
+  'contract',
   'public',
   'scripts/build-web.ts',
   'scripts/web',

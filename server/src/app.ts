@@ -25,7 +25,7 @@ import {
 } from './http/transport';
 import { createMailer } from './mail/mailer';
 import { MODULES } from './modules';
-import { errorEnvelope } from '../../src/services/local/contract';
+import { errorEnvelope } from '@sunmere/contract';
 
 export type { ServerOptions } from './context';
 

@@ -1,3 +1,5 @@
+import { resetPasswordPage } from '@sunmere/contract/resetPasswordPage';
+
 import type { TranslationTable } from './en';
 
 // Same namespaces and keys as the English table, in the same order.
@@ -278,20 +280,7 @@ export const de: TranslationTable = {
     reload: 'Neu laden',
   },
   // The password-reset page the reset mail links to (served by the local backend).
-  ResetPasswordPage: {
-    formTitle: 'Passwort zurücksetzen',
-    choosePassword: 'Wähle ein neues Passwort für {{email}}.',
-    newPassword: 'Neues Passwort',
-    savePassword: 'Passwort speichern',
-    weakPassword: 'Das Passwort muss mindestens 6 Zeichen haben.',
-    doneTitle: 'Passwort geändert',
-    done: 'Dein Passwort wurde geändert. Du kannst dich jetzt mit deinem neuen Passwort bei Sunmere anmelden.',
-    invalidTitle: 'Link ungültig',
-    invalid:
-      'Dieser Link zum Zurücksetzen ist nicht gültig: Er ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
-    toLogin: 'Zur Anmeldung',
-    backToApp: 'Du kannst diese Seite schließen und zur Sunmere-App zurückkehren.',
-  },
+  ResetPasswordPage: resetPasswordPage.de,
   SignOut: {
     sessionEnded:
       'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an; noch nicht gespeicherte Einträge werden dann gesendet.',

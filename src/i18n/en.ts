@@ -1,6 +1,8 @@
 // The English table is the fallback for every other language, so every key a
 // screen looks up must exist here. Keys added beyond the original set sit at
 // the end of their namespace.
+import { resetPasswordPage } from '@sunmere/contract/resetPasswordPage';
+
 export const en = {
   ProfileScreen: {
     userProfile: 'User Profile',
@@ -270,20 +272,7 @@ export const en = {
     reload: 'Reload',
   },
   // The password-reset page the reset mail links to (served by the local backend).
-  ResetPasswordPage: {
-    formTitle: 'Reset your password',
-    choosePassword: 'Choose a new password for {{email}}.',
-    newPassword: 'New password',
-    savePassword: 'Save password',
-    weakPassword: 'The password must have at least 6 characters.',
-    doneTitle: 'Password changed',
-    done: 'Your password has been changed. You can now sign in to Sunmere with your new password.',
-    invalidTitle: 'Link not valid',
-    invalid:
-      'This reset link is not valid: it has expired or has been used already. Ask for a new one in the app.',
-    toLogin: 'Go to the login',
-    backToApp: 'You can close this page and go back to the Sunmere app.',
-  },
+  ResetPasswordPage: resetPasswordPage.en,
   SignOut: {
     sessionEnded:
       'Your session has ended. Please log in again; entries not yet saved will be sent then.',

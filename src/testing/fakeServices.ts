@@ -13,7 +13,7 @@ import {
   timestampOf,
   valueProblem,
   type PathKind,
-} from '../services/local/contract';
+} from '@sunmere/contract';
 import {
   AuthError,
   type AnalyticsParams,
@@ -32,7 +32,7 @@ import {
   type SharedFile,
 } from '../services/types';
 
-// The fakes follow the local backend's wire rules (src/services/local/contract),
+// The fakes follow the local backend's wire rules (contract/, @sunmere/contract),
 // and the contract suites in server/test/contract hold them to what the
 // server does: merges, paths, values, queries, auth error codes.
 export const SERVER_TIMESTAMP = Object.freeze(serverTimePlaceholder());

@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
 
+import type { Provider } from '@sunmere/contract';
+
 import { safeEqual, sha256Hex } from '../util/random';
 
-export type Provider = 'google' | 'facebook' | 'apple';
-export const PROVIDERS: Provider[] = ['google', 'facebook', 'apple'];
+export type { Provider };
 
 /** What a development identity asserts, like a provider's ID token would. */
 export interface Identity {

@@ -1,7 +1,7 @@
 // What the account routes take, and the refusals of it, shared by the
-// accounts module and the password reset: the address and password fields
-// of their bodies, the address and password checks, and the hosted
-// authentication service's error codes for them.
+// accounts module and the password reset: the address and password checks,
+// and the hosted authentication service's error codes for them (the bodies'
+// schemas are the wire contract's).
 import { normalizeAddress } from '../http/address';
 import { ApiError } from '../http/errors';
 
@@ -25,10 +25,3 @@ export function normalizeEmail(email: string): string {
 }
 
 export const isWeakPassword = (password: string) => [...password].length < MIN_PASSWORD_LENGTH;
-
-export const emailField = { type: 'string', maxLength: 1024 };
-export const passwordField = { type: 'string', maxLength: 4096 };
-
-export function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } };
-}

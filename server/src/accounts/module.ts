@@ -1,16 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  CredentialBody,
+  PasswordBody,
+  ProfileBody,
+  SessionAnswer,
+  SignUpBody,
+  UserAnswer,
+} from '@sunmere/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
 import { installErrorHandler, unauthenticated } from '../http/errors';
 import { clientKey } from '../http/limiter';
-import { PROVIDERS, verifyIdentity, type Provider } from './identity';
+import { verifyIdentity } from './identity';
 import {
   authError,
-  bodySchema,
-  emailField,
   isWeakPassword,
   normalizeEmail,
-  passwordField,
   tooManyRequests,
   userNotFound,
   weakPassword,
@@ -64,18 +70,6 @@ const invalidVerification = () =>
     'The address verification is not valid: it has expired, has been used or is for another address.',
   );
 
-type CredentialBody = { provider: Provider; token: string; nonce?: string };
-
-// An outside provider's identity token, as /credential and /reauthenticate/credential take it.
-const credentialSchema = bodySchema(
-  {
-    provider: { type: 'string', enum: PROVIDERS },
-    token: { type: 'string', maxLength: 8192 },
-    nonce: { type: 'string', maxLength: 1024 },
-  },
-  ['provider', 'token'],
-);
-
 /** E-mail and outside-sign-in accounts and their sessions, under /auth (the password reset: passwordReset/). */
 export const accountsModule = defineModule(
   { name: 'accounts', dependencies: ['code-service'], modes: ['development'] },
@@ -100,11 +94,12 @@ export const accountsModule = defineModule(
   },
 );
 
-function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function accountRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   const { accounts, sessions, verifications } = app;
   const { db, now, limiter, secrets } = app.core;
   const identitySecret = secrets.get('identity-secret');
-  installErrorHandler(scope);
+  installErrorHandler(untyped);
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The identity a credential proves; refused when it is forged, expired or for another nonce. */
   const checkedIdentity = ({ provider, token, nonce }: CredentialBody) => {
@@ -185,18 +180,9 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
       .immediate();
   }
 
-  scope.post<{ Body: { email: string; password: string; verification?: string } }>(
+  scope.post(
     '/signup',
-    {
-      schema: bodySchema(
-        {
-          email: emailField,
-          password: passwordField,
-          verification: { type: 'string', maxLength: 256 },
-        },
-        ['email', 'password'],
-      ),
-    },
+    { schema: { body: SignUpBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (isWeakPassword(request.body.password)) throw weakPassword();
@@ -248,18 +234,18 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { email: string; password: string } }>(
+  scope.post(
     '/signin',
-    { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
+    { schema: { body: PasswordBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       return sessionIfUnchanged(await checkPassword(email, request.body.password, request));
     },
   );
 
-  scope.post<{ Body: CredentialBody }>(
+  scope.post(
     '/credential',
-    { schema: credentialSchema },
+    { schema: { body: CredentialBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const { provider } = request.body;
       const identity = checkedIdentity(request.body);
@@ -310,18 +296,14 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  scope.get('/me', async (request) => {
+  scope.get('/me', { schema: { response: { 200: UserAnswer } } }, async (request) => {
     const session = sessions.require(request);
     return { user: publicUser(accounts.byUid(session.uid)!) };
   });
 
-  scope.post<{ Body: { displayName: string | null } }>(
+  scope.post(
     '/profile',
-    {
-      schema: bodySchema({ displayName: { type: ['string', 'null'], maxLength: 256 } }, [
-        'displayName',
-      ]),
-    },
+    { schema: { body: ProfileBody, response: { 200: UserAnswer } } },
     async (request) => {
       const session = sessions.require(request);
       accounts.setDisplayName(session.uid, request.body.displayName);
@@ -329,49 +311,45 @@ function accountRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { email: string; password: string } }>(
-    '/reauthenticate',
-    { schema: bodySchema({ email: emailField, password: passwordField }, ['email', 'password']) },
-    async (request, reply) => {
-      const session = sessions.require(request);
-      const email = normalizeEmail(request.body.email);
-      // Counted against this session only: failures here cannot lock the
-      // owner out elsewhere, and another account's password is never
-      // checked, so a session is no oracle for other addresses.
-      const key = `reauth-failure:session:${session.tokenHash}`;
-      if (!limiter.allows([{ key, limits: [REAUTH_LIMIT] }])) throw tooManyRequests();
-      const pending = limiter.record([key]);
-      const seen = accounts.byUid(session.uid)!;
-      if (seen.email !== email) {
-        if (!accounts.byEmail(email)) throw userNotFound();
-        throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
-      }
-      const ok = seen.password_hash
-        ? await verifyPassword(request.body.password, seen.password_hash)
-        : false;
-      const renewed =
-        ok &&
-        db
-          .transaction(() => {
-            // A reset or take-over while scrypt ran ended this session and replaced the password.
-            const current = accounts.unchanged(seen);
-            return current !== 'gone' && current !== 'changed'
-              ? accounts.refreshAuthTime(session.tokenHash)
-              : false;
-          })
-          .immediate();
-      if (!renewed) throw wrongPassword();
-      limiter.forget(pending);
-      return reply.code(204).send();
-    },
-  );
+  scope.post('/reauthenticate', { schema: { body: PasswordBody } }, async (request, reply) => {
+    const session = sessions.require(request);
+    const email = normalizeEmail(request.body.email);
+    // Counted against this session only: failures here cannot lock the
+    // owner out elsewhere, and another account's password is never
+    // checked, so a session is no oracle for other addresses.
+    const key = `reauth-failure:session:${session.tokenHash}`;
+    if (!limiter.allows([{ key, limits: [REAUTH_LIMIT] }])) throw tooManyRequests();
+    const pending = limiter.record([key]);
+    const seen = accounts.byUid(session.uid)!;
+    if (seen.email !== email) {
+      if (!accounts.byEmail(email)) throw userNotFound();
+      throw authError(400, 'auth/user-mismatch', 'The credential belongs to another account.');
+    }
+    const ok = seen.password_hash
+      ? await verifyPassword(request.body.password, seen.password_hash)
+      : false;
+    const renewed =
+      ok &&
+      db
+        .transaction(() => {
+          // A reset or take-over while scrypt ran ended this session and replaced the password.
+          const current = accounts.unchanged(seen);
+          return current !== 'gone' && current !== 'changed'
+            ? accounts.refreshAuthTime(session.tokenHash)
+            : false;
+        })
+        .immediate();
+    if (!renewed) throw wrongPassword();
+    limiter.forget(pending);
+    return reply.code(204).send();
+  });
 
   // The outside-provider twin of /reauthenticate: a fresh identity token,
   // checked as /credential checks it, renews the sign-in only when that
   // identity is already linked to the signed-in account itself.
-  scope.post<{ Body: CredentialBody }>(
+  scope.post(
     '/reauthenticate/credential',
-    { schema: credentialSchema },
+    { schema: { body: CredentialBody } },
     async (request, reply) => {
       const session = sessions.require(request);
       const { provider } = request.body;

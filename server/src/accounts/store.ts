@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import { toWireUser, type WireUser } from '../../../src/services/local/contract';
+import { toWireUser, type WireUser } from '@sunmere/contract';
 import type { Db } from '../db/database';
 import { randomId, randomToken, sha256Hex } from '../util/random';
 

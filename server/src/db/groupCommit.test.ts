@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DocumentStore } from '../documents/store';
 import { ApiError } from '../http/errors';
-import type { JsonMap } from '../../../src/services/local/contract';
+import type { JsonMap } from '@sunmere/contract';
 import { call, errorCode, signUp, testServer } from '../testing/harness';
 import { openDatabase, type Db } from './database';
 

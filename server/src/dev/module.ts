@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DevIdentityBody, IdentityAnswer, OutboxQuery } from '@sunmere/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 
 import { avatarPng } from '../accounts/avatar';
-import { IDENTITY_LIFETIME_MS, PROVIDERS, signIdentity, type Provider } from '../accounts/identity';
+import { IDENTITY_LIFETIME_MS, signIdentity, type Provider } from '../accounts/identity';
 import { apiScope, defineModule } from '../context';
 import { normalizeAddress } from '../http/address';
 import { ApiError, installErrorHandler } from '../http/errors';
@@ -20,10 +22,6 @@ const DEV_PROFILES: Record<
   // Apple may hide name and address; a development Apple identity has only what it is given.
   apple: null,
 };
-
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } };
-}
 
 /**
  * The development routes under /dev: signed outside identities, their
@@ -50,60 +48,30 @@ export const devModule = defineModule(
       identityRoutes(scope, app);
       const outbox = app.core.mailer.outbox;
       if (outbox) {
-        scope.get<{ Querystring: { to: string } }>(
-          '/outbox',
-          {
-            schema: {
-              querystring: {
-                type: 'object',
-                properties: { to: { type: 'string', minLength: 1, maxLength: 1024 } },
-                required: ['to'],
-              },
-            },
-          },
-          async (request) => {
+        scope
+          .withTypeProvider<TypeBoxTypeProvider>()
+          .get('/outbox', { schema: { querystring: OutboxQuery } }, async (request) => {
             const { to } = request.query;
             if (to.trim() === '') {
               throw new ApiError(400, 'invalid-argument', 'Name the address: ?to=ADDRESS.');
             }
             return outbox.list(to);
-          },
-        );
+          });
       }
     });
   },
 );
 
-function identityRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function identityRoutes(untyped: FastifyInstance, app: FastifyInstance) {
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const avatars = new Map<string, Buffer>();
   const secret = app.core.secrets.get('identity-secret');
   const invalidEmail = () =>
     new ApiError(400, 'auth/invalid-email', 'The email address is badly formatted.');
 
-  scope.post<{
-    Body: {
-      provider: Provider;
-      name?: string | null;
-      email?: string | null;
-      photoURL?: string | null;
-      nonce?: string;
-      subject?: string;
-    };
-  }>(
+  scope.post(
     '/identity',
-    {
-      schema: bodySchema(
-        {
-          provider: { type: 'string', enum: PROVIDERS },
-          name: { type: ['string', 'null'], maxLength: 256 },
-          email: { type: ['string', 'null'], maxLength: 1024 },
-          photoURL: { type: ['string', 'null'], maxLength: 2048 },
-          nonce: { type: 'string', maxLength: 1024 },
-          subject: { type: 'string', minLength: 1, maxLength: 256 },
-        },
-        ['provider'],
-      ),
-    },
+    { schema: { body: DevIdentityBody, response: { 200: IdentityAnswer } } },
     async (request) => {
       const { provider } = request.body;
       const profile = DEV_PROFILES[provider];

@@ -1,11 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { MAX_DOCUMENT_BYTES, type DocAnswer } from '@sunmere/contract';
+import {
+  AddedDocAnswer,
+  DataBody,
+  EqualityQueryBody,
+  PageQuery,
+  SetDocBody,
+} from '@sunmere/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  MAX_DOCUMENT_BYTES,
-  MAX_SEGMENT_LENGTH,
-  type Json,
-  type JsonMap,
-} from '../../../src/services/local/contract';
 import { apiScope, defineModule } from '../context';
 import { compressAnswers } from '../http/compression';
 import { installErrorHandler, permissionDenied, unauthenticated } from '../http/errors';
@@ -28,24 +31,6 @@ const QUERY = '/db/query/';
 /** Document writes take the hosted database's document limit; queries stay small. */
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES;
 
-/** A page token is the last id of the page before (at most one segment long). */
-const pageToken = { type: 'string', minLength: 1, maxLength: MAX_SEGMENT_LENGTH };
-/** `fields=none`: the documents' ids only, none of their data. */
-const pageQuery = {
-  type: 'object',
-  properties: { pageToken, fields: { type: 'string', enum: ['none'] } },
-  additionalProperties: false,
-};
-
-const dataBody = (extra: Record<string, object> = {}) => ({
-  body: {
-    type: 'object',
-    properties: { data: { type: 'object' }, ...extra },
-    required: ['data'],
-    additionalProperties: false,
-  },
-});
-
 /**
  * The document database under /db. Every request is checked against the
  * access rules; writes need a signed-in user (401 otherwise), refused
@@ -65,10 +50,11 @@ export const documentsModule = defineModule(
   },
 );
 
-function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function documentRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   const { accounts, documents, sessions } = app;
-  installErrorHandler(scope);
-  compressAnswers(scope);
+  installErrorHandler(untyped);
+  compressAnswers(untyped);
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
 
   // A write looks its session up before its body is read and again in its
   // handler; once per request is enough.
@@ -133,7 +119,7 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     onRequest: refuseEarly(prefix, kind, ops),
   });
 
-  scope.get('/doc/*', async (request) => {
+  scope.get('/doc/*', async (request): Promise<DocAnswer> => {
     const { segments } = parsePath(rawTail(request.url, DOC), 'document');
     checkRead(segments, uidOf(request));
     const data = documents.get(segments);
@@ -141,10 +127,10 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return data ? { id, exists: true, data } : { id, exists: false };
   });
 
-  scope.put<{ Body: { data: JsonMap; merge?: boolean } }>(
+  scope.put(
     '/doc/*',
     {
-      schema: dataBody({ merge: { type: 'boolean' } }),
+      schema: { body: SetDocBody },
       ...writeOptions(DOC, 'document', ['create', 'update']),
     },
     async (request, reply) => {
@@ -155,9 +141,9 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.patch<{ Body: { data: JsonMap } }>(
+  scope.patch(
     '/doc/*',
-    { schema: dataBody(), ...writeOptions(DOC, 'document', ['update']) },
+    { schema: { body: DataBody }, ...writeOptions(DOC, 'document', ['update']) },
     async (request, reply) => {
       const { segments } = parsePath(rawTail(request.url, DOC), 'document');
       const authorize = writer(request, true);
@@ -178,24 +164,23 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
 
   // Large collections come in pages (`nextPageToken`, handed back as
   // `pageToken`), so one read never holds the server for long.
-  scope.get<{ Querystring: { pageToken?: string; fields?: 'none' } }>(
-    '/collection/*',
-    { schema: { querystring: pageQuery } },
-    async (request, reply) => {
-      const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
-      checkRead(segments, uidOf(request));
-      const after = request.query.pageToken ?? '';
-      const idsOnly = request.query.fields === 'none';
-      return sendPage(
-        reply,
-        idsOnly ? documents.idPage(segments, after) : documents.page(segments, after),
-      );
-    },
-  );
+  scope.get('/collection/*', { schema: { querystring: PageQuery } }, async (request, reply) => {
+    const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
+    checkRead(segments, uidOf(request));
+    const after = request.query.pageToken ?? '';
+    const idsOnly = request.query.fields === 'none';
+    return sendPage(
+      reply,
+      idsOnly ? documents.idPage(segments, after) : documents.page(segments, after),
+    );
+  });
 
-  scope.post<{ Body: { data: JsonMap } }>(
+  scope.post(
     '/collection/*',
-    { schema: dataBody(), ...writeOptions(COLLECTION, 'collection', ['create']) },
+    {
+      schema: { body: DataBody, response: { 200: AddedDocAnswer } },
+      ...writeOptions(COLLECTION, 'collection', ['create']),
+    },
     async (request) => {
       const { segments } = parsePath(rawTail(request.url, COLLECTION), 'collection');
       const authorize = writer(request, true);
@@ -203,30 +188,13 @@ function documentRoutes(scope: FastifyInstance, app: FastifyInstance) {
     },
   );
 
-  scope.post<{ Body: { field: string; value: Json; pageToken?: string } }>(
-    '/query/*',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            field: { type: 'string', minLength: 1, maxLength: 1500 },
-            value: {},
-            pageToken: pageToken,
-          },
-          required: ['field', 'value'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request, reply) => {
-      const { segments } = parsePath(rawTail(request.url, QUERY), 'collection');
-      checkRead(segments, uidOf(request));
-      const { field, value } = request.body;
-      return sendPage(
-        reply,
-        documents.queryPage(segments, field, value, request.body.pageToken ?? ''),
-      );
-    },
-  );
+  scope.post('/query/*', { schema: { body: EqualityQueryBody } }, async (request, reply) => {
+    const { segments } = parsePath(rawTail(request.url, QUERY), 'collection');
+    checkRead(segments, uidOf(request));
+    const { field, value } = request.body;
+    return sendPage(
+      reply,
+      documents.queryPage(segments, field, value, request.body.pageToken ?? ''),
+    );
+  });
 }

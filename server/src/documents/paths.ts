@@ -1,4 +1,4 @@
-import { pathProblem, type PathKind } from '../../../src/services/local/contract';
+import { pathProblem, type PathKind } from '@sunmere/contract';
 import { badRequest } from '../http/errors';
 import { decodeSegments } from '../http/segments';
 

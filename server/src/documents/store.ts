@@ -11,7 +11,7 @@ import {
   MAX_DOCUMENT_BYTES,
   type Json,
   type JsonMap,
-} from '../../../src/services/local/contract';
+} from '@sunmere/contract';
 import { checkData, updateFields } from './values';
 
 export interface StoredDoc {

@@ -1,8 +1,4 @@
-import {
-  fieldUpdateProblem,
-  valueProblem,
-  type JsonMap,
-} from '../../../src/services/local/contract';
+import { fieldUpdateProblem, valueProblem, type JsonMap } from '@sunmere/contract';
 import { badRequest } from '../http/errors';
 
 /** Refuses data the wire rules do not allow, before anything touches it. */

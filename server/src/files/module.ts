@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DownloadQuery, DownloadUrlAnswer, UploadAnswer } from '@sunmere/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { apiScope, defineModule } from '../context';
@@ -85,10 +87,11 @@ export const filesModule = defineModule(
   },
 );
 
-function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function fileRoutes(untyped: FastifyInstance, app: FastifyInstance) {
   const { files } = app;
   // Answers carry the file service's own codes ("storage/invalid-argument").
-  installErrorHandler(scope, 'storage/');
+  installErrorHandler(untyped, 'storage/');
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
 
   const signedInUid = (request: FastifyRequest) => {
     const uid = app.sessions.optional(request)?.uid;
@@ -117,7 +120,8 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
   }
 
   // Raw bodies only in this scope: image bytes up to the photo limit.
-  scope.register(async (uploads) => {
+  scope.register(async (plain) => {
+    const uploads = plain.withTypeProvider<TypeBoxTypeProvider>();
     uploads.addContentTypeParser(
       /^image\//,
       { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES },
@@ -127,6 +131,7 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
     uploads.put(
       '/o/*',
       {
+        schema: { response: { 200: UploadAnswer } },
         bodyLimit: MAX_IMAGE_BYTES,
         // A photo on a slow link takes long: only the request time-out bounds it.
         config: { bodyMs: Infinity },
@@ -159,7 +164,7 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
     );
   });
 
-  scope.get('/url/*', async (request) => {
+  scope.get('/url/*', { schema: { response: { 200: DownloadUrlAnswer } } }, async (request) => {
     const path = objectPath(request.url, URL_PREFIX);
     signedInUid(request);
     const stored = files.token(path);
@@ -168,23 +173,19 @@ function fileRoutes(scope: FastifyInstance, app: FastifyInstance) {
     return { url: `${app.core.publicUrl()}${OBJECT}${encodePath(path)}?token=${token}` };
   });
 
-  scope.get<{ Querystring: { token?: string } }>(
-    '/o/*',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
-    async (request, reply) => {
-      const path = objectPath(request.url, OBJECT);
-      const row = files.get(path);
-      if (!row) throw objectNotFound();
-      const token = request.query.token;
-      if (!token || !safeEqual(token, row.download_token)) throw unauthorized();
-      return reply
-        .headers({
-          'content-type': row.content_type,
-          'cache-control': 'private, max-age=3600',
-          'x-content-type-options': 'nosniff',
-          'content-security-policy': "default-src 'none'",
-        })
-        .send(row.data);
-    },
-  );
+  scope.get('/o/*', { schema: { querystring: DownloadQuery } }, async (request, reply) => {
+    const path = objectPath(request.url, OBJECT);
+    const row = files.get(path);
+    if (!row) throw objectNotFound();
+    const token = request.query.token;
+    if (!token || !safeEqual(token, row.download_token)) throw unauthorized();
+    return reply
+      .headers({
+        'content-type': row.content_type,
+        'cache-control': 'private, max-age=3600',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'",
+      })
+      .send(row.data);
+  });
 }

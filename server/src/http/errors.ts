@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorEnvelope } from '../../../src/services/local/contract';
+import { errorEnvelope } from '@sunmere/contract';
 import { INSUFFICIENT_STORAGE, isStorageFull, STORAGE_FULL } from '../db/storageHealth';
 
 /** A failure the client is meant to see: `{error: {code, message}}` with its status. */

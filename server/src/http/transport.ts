@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 
-import { errorEnvelope } from '../../../src/services/local/contract';
+import { errorEnvelope } from '@sunmere/contract';
 import { clientKey } from './limiter';
 
 export interface Timeouts {

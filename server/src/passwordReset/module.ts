@@ -1,12 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PasswordResetBody, ResetPageQuery, ResetPasswordBody } from '@sunmere/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   authError,
-  bodySchema,
-  emailField,
   isWeakPassword,
   normalizeEmail,
-  passwordField,
   tooManyRequests,
   userNotFound,
   weakPassword,
@@ -48,10 +47,11 @@ export const passwordResetModule = defineModule(
   },
 );
 
-function resetRoutes(scope: FastifyInstance, app: FastifyInstance) {
+function resetRoutes(untyped: FastifyInstance, app: FastifyInstance) {
+  const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, resetCodes } = app;
   const { db, limiter, mailer } = app.core;
-  installErrorHandler(scope);
+  installErrorHandler(untyped);
 
   /** The account of a reset code that is known, unused and not expired. */
   function resetCodeOwner(code: string): UserRow | undefined {
@@ -96,51 +96,47 @@ function resetRoutes(scope: FastifyInstance, app: FastifyInstance) {
       .immediate();
   }
 
-  scope.post<{ Body: { email: string } }>(
-    '/password-reset',
-    { schema: bodySchema({ email: emailField }, ['email']) },
-    async (request, reply) => {
-      const email = normalizeEmail(request.body.email);
-      // Every request counts, known address or not: probing addresses costs too.
-      const keys = [
-        { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
-        { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
-      ];
-      if (!limiter.allows(keys)) throw tooManyRequests();
-      limiter.record(keys.map((k) => k.key));
-      const user = accounts.byEmail(email);
-      if (!user) throw userNotFound();
-      const code = resetCodes.issue(user.uid);
-      const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
-      try {
-        await mailer.send({
-          to: email,
-          subject: 'Reset your password for Sunmere',
-          text: [
-            'Hello,',
-            '',
-            `Follow this link to choose a new Sunmere password for ${email}:`,
-            '',
-            link,
-            '',
-            'The link works once and expires in one hour. If you did not ask to reset your',
-            'password, you can ignore this email.',
-            '',
-            'The Sunmere team',
-          ].join('\n'),
-        });
-      } catch (error) {
-        // Only the failure's kind: its message may quote the address.
-        const { code: errorCode, responseCode } = (error ?? {}) as {
-          code?: unknown;
-          responseCode?: unknown;
-        };
-        request.log.error({ errorCode, responseCode }, 'password reset mail failed');
-        throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
-      }
-      return reply.code(204).send();
-    },
-  );
+  scope.post('/password-reset', { schema: { body: PasswordResetBody } }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email);
+    // Every request counts, known address or not: probing addresses costs too.
+    const keys = [
+      { key: `reset-mail:address:${email}`, limits: [RESET_LIMITS.address] },
+      { key: `reset-mail:client:${clientKey(request.ip)}`, limits: [RESET_LIMITS.client] },
+    ];
+    if (!limiter.allows(keys)) throw tooManyRequests();
+    limiter.record(keys.map((k) => k.key));
+    const user = accounts.byEmail(email);
+    if (!user) throw userNotFound();
+    const code = resetCodes.issue(user.uid);
+    const link = `${app.core.publicUrl()}/auth/reset-password?code=${encodeURIComponent(code)}`;
+    try {
+      await mailer.send({
+        to: email,
+        subject: 'Reset your password for Sunmere',
+        text: [
+          'Hello,',
+          '',
+          `Follow this link to choose a new Sunmere password for ${email}:`,
+          '',
+          link,
+          '',
+          'The link works once and expires in one hour. If you did not ask to reset your',
+          'password, you can ignore this email.',
+          '',
+          'The Sunmere team',
+        ].join('\n'),
+      });
+    } catch (error) {
+      // Only the failure's kind: its message may quote the address.
+      const { code: errorCode, responseCode } = (error ?? {}) as {
+        code?: unknown;
+        responseCode?: unknown;
+      };
+      request.log.error({ errorCode, responseCode }, 'password reset mail failed');
+      throw authError(502, 'auth/internal-error', 'The reset email could not be sent.');
+    }
+    return reply.code(204).send();
+  });
 
   // The pages speak the browser's language and end with a way back.
   const pageContext = (request: FastifyRequest, reply: FastifyReply) => {
@@ -150,7 +146,8 @@ function resetRoutes(scope: FastifyInstance, app: FastifyInstance) {
 
   // The form page and its post live in their own scope, the only one that
   // accepts form-encoded bodies.
-  scope.register(async (form) => {
+  scope.register(async (plain) => {
+    const form = plain.withTypeProvider<TypeBoxTypeProvider>();
     form.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -159,16 +156,9 @@ function resetRoutes(scope: FastifyInstance, app: FastifyInstance) {
       },
     );
 
-    form.get<{ Querystring: { code?: string } }>(
+    form.get(
       '/reset-password',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { code: { type: 'string', maxLength: 256 } },
-          },
-        },
-      },
+      { schema: { querystring: ResetPageQuery } },
       async (request, reply) => {
         const code = request.query.code ?? '';
         const user = code ? resetCodeOwner(code) : undefined;
@@ -180,14 +170,9 @@ function resetRoutes(scope: FastifyInstance, app: FastifyInstance) {
       },
     );
 
-    form.post<{ Body: { code: string; newPassword: string } }>(
+    form.post(
       '/reset-password',
-      {
-        schema: bodySchema(
-          { code: { type: 'string', maxLength: 256 }, newPassword: passwordField },
-          ['code', 'newPassword'],
-        ),
-      },
+      { schema: { body: ResetPasswordBody } },
       async (request, reply) => {
         const fromForm = request.headers['content-type']?.startsWith(
           'application/x-www-form-urlencoded',

@@ -1,14 +1,13 @@
 // The small password-reset page that the reset mail links to. Plain HTML,
-// no script; the form posts back to the same address. Its texts are the
-// app's own (ResetPasswordPage in the translation tables), in the browser's
-// language.
+// no script; the form posts back to the same address. Its texts come from
+// the wire contract, which the app's translation tables take in as their
+// ResetPasswordPage namespace; the page speaks the browser's language.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { de } from '../../../src/i18n/de';
-import { en } from '../../../src/i18n/en';
+import { resetPasswordPage } from '@sunmere/contract/resetPasswordPage';
 
-const TEXTS = { en: en.ResetPasswordPage, de: de.ResetPasswordPage };
+const TEXTS = resetPasswordPage;
 export type PageLanguage = keyof typeof TEXTS;
 type TextKey = keyof (typeof TEXTS)['en'];
 

@@ -5,14 +5,18 @@ import {
   type AuthUser,
   type SignInResult,
 } from '../types';
-import { toWireUser } from './contract';
+import {
+  toWireUser,
+  type CredentialBody,
+  type PasswordBody,
+  type PasswordResetBody,
+  type ProfileBody,
+  type SessionAnswer,
+  type SignUpBody,
+  type UserAnswer,
+} from '@sunmere/contract';
 import { BackendError, type HttpClient } from './http';
 import type { SessionStore, StoredSession } from './sessionCore';
-
-interface SessionAnswer {
-  token: string;
-  user: AuthUser;
-}
 
 /** The live session: what the HTTP client reads the bearer token from. */
 export interface SessionHolder {
@@ -48,7 +52,7 @@ function toAuthError(error: unknown): unknown {
 /** A copy with exactly the user fields of the wire. */
 const copy = (user: AuthUser): AuthUser => toWireUser(user);
 
-function credentialBody(credential: AuthCredential) {
+function credentialBody(credential: AuthCredential): CredentialBody {
   switch (credential.provider) {
     case 'google':
       return { provider: 'google', token: credential.idToken };
@@ -96,7 +100,10 @@ export function createLocalAuth(
     return current;
   };
 
-  const signIn = async (path: string, body: unknown): Promise<SignInResult> => {
+  const signIn = async (
+    path: string,
+    body: SignUpBody | PasswordBody | CredentialBody,
+  ): Promise<SignInResult> => {
     const answer = await call(() =>
       http.request<SessionAnswer>('POST', path, { json: body, anonymous: true }),
     );
@@ -157,8 +164,8 @@ export function createLocalAuth(
     async updateDisplayName(name) {
       const { token } = requireSession();
       const answer = await call(() =>
-        http.request<{ user: AuthUser }>('POST', '/auth/profile', {
-          json: { displayName: name },
+        http.request<UserAnswer>('POST', '/auth/profile', {
+          json: { displayName: name } satisfies ProfileBody,
           token,
         }),
       );
@@ -167,14 +174,20 @@ export function createLocalAuth(
 
     async sendPasswordResetEmail(email) {
       await call(() =>
-        http.request('POST', '/auth/password-reset', { json: { email }, anonymous: true }),
+        http.request('POST', '/auth/password-reset', {
+          json: { email } satisfies PasswordResetBody,
+          anonymous: true,
+        }),
       );
     },
 
     async reauthenticateWithPassword(email, password) {
       const { token } = requireSession();
       await call(() =>
-        http.request('POST', '/auth/reauthenticate', { json: { email, password }, token }),
+        http.request('POST', '/auth/reauthenticate', {
+          json: { email, password } satisfies PasswordBody,
+          token,
+        }),
       );
     },
 
@@ -198,7 +211,7 @@ export function createLocalAuth(
       const current = session.get();
       if (!current) return null;
       try {
-        const answer = await http.request<{ user: AuthUser }>('GET', '/auth/me', {
+        const answer = await http.request<UserAnswer>('GET', '/auth/me', {
           token: current.token,
         });
         updateUser(current.token, answer.user);

@@ -5,16 +5,17 @@ import {
   pathProblem,
   serverTimePlaceholder,
   valueProblem,
+  type AddedDocAnswer,
+  type DataBody,
+  type DocAnswer,
+  type EqualityQueryBody,
+  type Json,
+  type JsonMap,
   type PathKind,
+  type SetDocBody,
   type WireDocsPage,
-} from './contract';
+} from '@sunmere/contract';
 import { BackendError, type HttpClient, type RequestOptions } from './http';
-
-interface DocAnswer {
-  id: string;
-  exists: boolean;
-  data?: DocData;
-}
 
 type DocsAnswer = WireDocsPage;
 
@@ -45,6 +46,10 @@ function checked<T>(data: T, update = false): T {
   if (problem) throw refused(problem);
   return data;
 }
+
+/** Checked data is JSON as the wire carries it. */
+const wireMap = (data: DocData, update = false) => checked(data, update) as JsonMap;
+const wireValue = (value: unknown) => checked(value) as Json;
 
 /**
  * Every page of a paged read, in order: the server answers a large
@@ -152,12 +157,12 @@ export function createLocalDatabase(
     },
     async setDoc(path, data, options) {
       await http.request('PUT', `/db/doc/${docPath(path)}`, {
-        json: { data: checked(data), merge: options?.merge === true },
+        json: { data: wireMap(data), merge: options?.merge === true } satisfies SetDocBody,
       });
     },
     async updateDoc(path, fields) {
       await http.request('PATCH', `/db/doc/${docPath(path)}`, {
-        json: { data: checked(fields, true) },
+        json: { data: wireMap(fields, true) } satisfies DataBody,
       });
     },
     async deleteDoc(path) {
@@ -185,7 +190,7 @@ export function createLocalDatabase(
     },
     async queryWhereEqual(path, field, value) {
       const url = `/db/query/${collectionPath(path)}`;
-      const query = { field, value: checked(value) };
+      const query: EqualityQueryBody = { field, value: wireValue(value) };
       return allPages((pageToken) =>
         http.request<DocsAnswer>('POST', url, {
           json: pageToken ? { ...query, pageToken } : query,
@@ -193,10 +198,10 @@ export function createLocalDatabase(
       );
     },
     async addDoc(path, data) {
-      const answer = await http.request<{ id: string }>(
+      const answer = await http.request<AddedDocAnswer>(
         'POST',
         `/db/collection/${collectionPath(path)}`,
-        { json: { data: checked(data) } },
+        { json: { data: wireMap(data) } satisfies DataBody },
       );
       return answer.id;
     },

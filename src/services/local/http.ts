@@ -2,7 +2,7 @@
 // token when there is one, and the server's `{error: {code, message}}`
 // turned into an error carrying that code. JSON goes by fetch, photo
 // uploads by XMLHttpRequest, the one that tells how far an upload has got.
-import { encodeSegments, readErrorEnvelope } from './contract';
+import { encodeSegments, readErrorEnvelope } from '@sunmere/contract';
 
 /** A failure answered by the local backend, with the hosted service's code. */
 export class BackendError extends Error {

@@ -6,7 +6,7 @@ import {
   resolveServerTime,
   timestampOf,
   valueProblem,
-} from './contract';
+} from '@sunmere/contract';
 
 // Offline-safe journal writes for the local backend. The hosted database keeps
 // writes made offline and sends them when the connection returns; this layer

@@ -1,3 +1,5 @@
+import type { DevIdentityBody, IdentityAnswer } from '@sunmere/contract';
+
 import type { AppSettings, AuthCredential, OutsideSignInService } from '../types';
 import type { HttpClient } from './http';
 
@@ -26,8 +28,12 @@ export function createOutsideSignIn(
   identities: DevIdentities = {},
 ): OutsideSignInService {
   const identity = async (provider: Provider, nonce?: string): Promise<string> => {
-    const answer = await http.request<{ token: string }>('POST', '/dev/identity', {
-      json: { provider, ...identities[provider], ...(nonce ? { nonce } : {}) },
+    const answer = await http.request<IdentityAnswer>('POST', '/dev/identity', {
+      json: {
+        provider,
+        ...identities[provider],
+        ...(nonce ? { nonce } : {}),
+      } satisfies DevIdentityBody,
       anonymous: true,
     });
     return answer.token;

@@ -1,3 +1,5 @@
+import type { DownloadUrlAnswer } from '@sunmere/contract';
+
 import type { FileStorageService } from '../types';
 import { encodePath, type Fetch, type HttpClient } from './http';
 
@@ -32,7 +34,10 @@ export function createLocalStorage(http: HttpClient, fetchImpl?: Fetch): FileSto
       });
     },
     async getDownloadURL(path) {
-      const answer = await http.request<{ url: string }>('GET', `/storage/url/${encodePath(path)}`);
+      const answer = await http.request<DownloadUrlAnswer>(
+        'GET',
+        `/storage/url/${encodePath(path)}`,
+      );
       return http.resolve(answer.url);
     },
   };

@@ -2,12 +2,46 @@
 // (server/). Both sides import this module, so a rule cannot drift between
 // them; the in-memory test fakes follow it too. Plain TypeScript without
 // Node or React Native imports: the web bundle and the server both load it.
+// The shapes are TypeBox schemas (schemas.ts); this module re-exports them
+// as types only, so TypeBox's runtime never reaches the app's bundle.
+import type { ErrorEnvelope, WireTimestamp, WireUser } from './schemas';
+import { MAX_SEGMENT_LENGTH } from './wire';
+
+export type {
+  AddedDocAnswer,
+  CredentialBody,
+  DataBody,
+  DevIdentityBody,
+  DocAnswer,
+  DownloadQuery,
+  DownloadUrlAnswer,
+  EqualityQueryBody,
+  ErrorEnvelope,
+  IdentityAnswer,
+  OutboxQuery,
+  PageQuery,
+  PasswordBody,
+  PasswordResetBody,
+  ProfileBody,
+  ResetPageQuery,
+  ResetPasswordBody,
+  SessionAnswer,
+  SetDocBody,
+  SignUpBody,
+  UploadAnswer,
+  UserAnswer,
+  WireDocsPage,
+  WireTimestamp,
+  WireUser,
+} from './schemas';
+export type { Provider } from './schemas';
+export type { Json, JsonMap } from './wire';
 
 // ---------------------------------------------------------------- server time
 
 /** The key of the server-time placeholder: `{"__sunmere": "serverTimestamp"}`. */
-export const PLACEHOLDER_KEY = '__sunmere';
-export const SERVER_TIME = 'serverTimestamp';
+const PLACEHOLDER_KEY = '__sunmere';
+const SERVER_TIME = 'serverTimestamp';
 
 export interface ServerTimePlaceholder {
   [PLACEHOLDER_KEY]: typeof SERVER_TIME;
@@ -21,22 +55,16 @@ export function serverTimePlaceholder(): ServerTimePlaceholder {
   return { [PLACEHOLDER_KEY]: SERVER_TIME };
 }
 
-/** What the placeholder becomes in stored data: the server's clock at the write. */
-export interface WireTimestamp {
-  seconds: number;
-  nanoseconds: number;
-}
-
 /** Time stamps name instants of years 1 to 9999 (UTC), as in the hosted database. */
-export const MIN_TIMESTAMP_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
-export const MAX_TIMESTAMP_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
 
 /**
  * Why a map read as a time stamp (exactly `seconds` and `nanoseconds`, both
  * numbers) names no instant that can be shown as a date, or null: seconds
  * outside years 1 to 9999, nanoseconds outside 0 to 999,999,999.
  */
-export function timestampProblem(value: Record<string, unknown>): string | null {
+function timestampProblem(value: Record<string, unknown>): string | null {
   const keys = Object.keys(value).sort();
   if (keys.length !== 2 || keys[0] !== 'nanoseconds' || keys[1] !== 'seconds') return null;
   const { seconds, nanoseconds } = value;
@@ -56,15 +84,6 @@ export function timestampOf(millis: number): WireTimestamp {
 }
 
 // ---------------------------------------------------------------- users
-
-/** The account as the wire carries it, shaped like the hosted service's user. */
-export interface WireUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  emailVerified: boolean;
-}
 
 /** A copy with exactly the user fields, absent ones as null / false. */
 export function toWireUser(value: {
@@ -86,10 +105,6 @@ export function toWireUser(value: {
 // ---------------------------------------------------------------- errors
 
 /** Every failure of the JSON API: `{"error": {"code", "message"}}` with a 4xx/5xx status. */
-export interface ErrorEnvelope {
-  error: { code: string; message: string };
-}
-
 export function errorEnvelope(code: string, message: string): ErrorEnvelope {
   return { error: { code, message } };
 }
@@ -104,7 +119,6 @@ export function readErrorEnvelope(body: unknown): { code: string; message: strin
 
 // ---------------------------------------------------------------- paths
 
-export const MAX_SEGMENT_LENGTH = 256;
 export type PathKind = 'document' | 'collection';
 
 /**
@@ -130,16 +144,6 @@ export function pathProblem(segments: string[], kind: PathKind): string | null {
   return null;
 }
 
-/**
- * One page of a collection read (`GET /db/collection/…?pageToken=T`) or an
- * equality query (`pageToken` in its body): the documents in id order, and
- * `nextPageToken` when more may follow. A reader asks until it is absent.
- */
-export interface WireDocsPage {
-  docs: { id: string; data?: Record<string, unknown> }[];
-  nextPageToken?: string;
-}
-
 /** The URL form of a checked path: each segment encoded on its own. */
 export function encodeSegments(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
@@ -147,14 +151,11 @@ export function encodeSegments(segments: string[]): string {
 
 // ---------------------------------------------------------------- values
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
-
 /** The hosted database's limits: 1 MiB per document, 20 levels of nesting. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-export const MAX_DEPTH = 20;
+const MAX_DEPTH = 20;
 /** Integers beyond this lose digits in JSON (a double), so they are refused. */
-export const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
+const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -164,7 +165,7 @@ function hasPlaceholderKey(value: Record<string, unknown>): boolean {
   return Object.prototype.hasOwnProperty.call(value, PLACEHOLDER_KEY);
 }
 
-export function isServerTimePlaceholder(value: unknown): boolean {
+function isServerTimePlaceholder(value: unknown): boolean {
   return (
     isMap(value) &&
     hasPlaceholderKey(value) &&
@@ -268,7 +269,7 @@ export function mergeData<T extends Record<string, unknown>>(existing: T, incomi
 }
 
 /** Deep equality of JSON values (`1` is not `"1"`; key order does not matter). */
-export function jsonEqual(a: unknown, b: unknown): boolean {
+function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((item, i) => jsonEqual(item, b[i]));
