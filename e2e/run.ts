@@ -55,7 +55,9 @@ async function main(): Promise<number> {
   const files = readdirSync(testsDir)
     .filter((f) => f.endsWith('.test.ts'))
     .filter((f) => args.names.length === 0 || args.names.some((o) => f.includes(o)))
-    .filter((f) => !args.figures || readFileSync(join(testsDir, f), 'utf8').includes('FIGURES_ONLY'))
+    .filter(
+      (f) => !args.figures || readFileSync(join(testsDir, f), 'utf8').includes('FIGURES_ONLY'),
+    )
     .sort();
 
   const failed: string[] = [];
