@@ -157,10 +157,11 @@ let stillCalls = 0;
 
 /**
  * Waits until the page has stopped moving: fonts and pictures loaded, no
- * finite CSS animation or transition running, and the page's markup (inline
- * styles of the JS-driven animations included) and scroll offsets the same
- * over three frames in a row. Before a screenshot or an accessibility check
- * of something that slides, zooms or fades in.
+ * finite CSS animation or transition running, no canvas still blank, and the
+ * page's markup (inline styles of the JS-driven animations included), scroll
+ * offsets and canvas pixels the same over three frames in a row. Before a
+ * screenshot or an accessibility check of something that slides, zooms or
+ * fades in, or a check that something did not come.
  */
 export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
   stillCalls += 1;
@@ -172,11 +173,21 @@ export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
         .some(
           (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
         );
-      const loading =
+      let loading =
         document.fonts.status !== 'loaded' || [...document.images].some((img) => !img.complete);
       let mark = document.body.innerHTML;
       for (const el of document.querySelectorAll('*')) {
         if (el.scrollLeft || el.scrollTop) mark += `|${el.scrollLeft},${el.scrollTop}`;
+      }
+      // The animation player draws on a canvas: blank until its renderer has
+      // loaded, then a frame each tick until it ends.
+      for (const canvas of document.querySelectorAll('canvas')) {
+        if (canvas.width === 0 || canvas.height === 0) continue;
+        const pixels = canvas
+          .getContext('2d')
+          ?.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (pixels && !pixels.some((value) => value !== 0)) loading = true;
+        mark += `|${canvas.toDataURL()}`;
       }
       const last = w.__still?.call === call ? w.__still : undefined;
       const frames = !running && !loading && last?.mark === mark ? last.frames + 1 : 0;

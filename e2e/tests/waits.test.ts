@@ -33,6 +33,24 @@ const MOVING_PAGES: [string, string][] = [
      </script>`,
   ],
   [
+    'a drawing on a canvas, after a blank start',
+    `<canvas id="canvas" width="220" height="20"></canvas>
+     <script>
+       const canvas = document.getElementById('canvas');
+       const context = canvas.getContext('2d');
+       let frame = 0;
+       const draw = () => {
+         frame += 1;
+         if (frame > 10) {
+           context.clearRect(0, 0, 220, 20);
+           context.fillRect(Math.min(200, (frame - 10) * 8), 0, 20, 20);
+         }
+         if (frame < 35) requestAnimationFrame(draw);
+       };
+       requestAnimationFrame(draw);
+     </script>`,
+  ],
+  [
     'a smooth scroll',
     `<div id="row" style="width:100px;overflow-x:auto;white-space:nowrap">
        <div id="box" style="display:inline-block;width:2000px;height:20px;background:red"></div>
@@ -55,6 +73,13 @@ describe('the journeys’ waits', () => {
       const at = await page.evaluate(() => {
         const row = document.getElementById('row');
         if (row) return row.scrollLeft;
+        const canvas = document.getElementById('canvas') as HTMLCanvasElement | null;
+        if (canvas) {
+          // Where the drawn box starts, read from the pixels.
+          const line = canvas.getContext('2d')!.getImageData(0, 10, 220, 1).data;
+          for (let x = 0; x < 220; x += 1) if (line[x * 4 + 3] > 0) return x;
+          return -1;
+        }
         return new DOMMatrix(getComputedStyle(document.getElementById('box')!).transform).m41;
       });
       assert.equal(Math.round(at), name === 'a smooth scroll' ? 1500 : 200);
