@@ -532,11 +532,14 @@ describe('journal pictures', () => {
 
       await page.getByRole('button', { name: t('HomeScreen.morningReflection') }).click();
       await field(page, grateful(2, language)).fill('y'.repeat(100));
-      await page.getByText(t('HomeScreen.oopsReachedCharacterLimit')).waitFor();
+      const notice = page.getByText(t('HomeScreen.oopsReachedCharacterLimit'));
+      await notice.waitFor();
       await untilStill(page);
       await screenshot(page, `journal-notice-${language}`);
       await expectAccessible(page, `character-limit notice (${language})`);
 
+      // The small page pictured once the notice has gone by itself.
+      await notice.waitFor({ state: 'hidden', timeout: 4000 });
       await page.setViewportSize({ width: 360, height: 640 });
       await untilStill(page);
       await screenshot(page, `journal-small-${language}`);
