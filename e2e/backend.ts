@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { DIST } from '../scripts/build-web';
 import { startServer } from '../server/src/app';
 
-export async function startJourneyBackend(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startJourneyBackend(
+  webRoot = DIST,
+): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sunmere-browser-'));
   const server = await startServer({
     dbPath: join(dataDir, 'sunmere.db'),
     mode: 'development',
-    webRoot: DIST,
+    webRoot,
     host: '127.0.0.1',
     port: 0,
     logger: false,

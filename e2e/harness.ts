@@ -132,3 +132,91 @@ export async function codeFromOutbox(
   }
   throw new Error(`No code mailed to ${address}`);
 }
+
+/**
+ * Polls `check` until it gives a truthy value and returns it; fails naming
+ * `what` after `timeout` ms. For conditions the test process holds (requests
+ * seen, mails, the backend's store); a page's own state is better waited on
+ * with `page.waitForFunction`.
+ */
+export async function waitUntil<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  { timeout = 10_000, every = 50 } = {},
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`Not so within ${timeout} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+let stillCalls = 0;
+
+/**
+ * Waits until the page has stopped moving: fonts and pictures loaded, no
+ * finite CSS animation or transition running, no canvas still blank, and the
+ * page's markup (inline styles of the JS-driven animations included), scroll
+ * offsets and canvas pixels the same over three frames in a row. Before a
+ * screenshot or an accessibility check of something that slides, zooms or
+ * fades in, or a check that something did not come.
+ */
+export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
+  stillCalls += 1;
+  await page.waitForFunction(
+    (call) => {
+      const w = window as unknown as { __still?: { call: number; mark: string; frames: number } };
+      const running = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      let loading =
+        document.fonts.status !== 'loaded' || [...document.images].some((img) => !img.complete);
+      let mark = document.body.innerHTML;
+      for (const el of document.querySelectorAll('*')) {
+        if (el.scrollLeft || el.scrollTop) mark += `|${el.scrollLeft},${el.scrollTop}`;
+      }
+      // The animation player draws on a canvas: blank until its renderer has
+      // loaded, then a frame each tick until it ends.
+      for (const canvas of document.querySelectorAll('canvas')) {
+        if (canvas.width === 0 || canvas.height === 0) continue;
+        const pixels = canvas
+          .getContext('2d')
+          ?.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (pixels && !pixels.some((value) => value !== 0)) loading = true;
+        mark += `|${canvas.toDataURL()}`;
+      }
+      const last = w.__still?.call === call ? w.__still : undefined;
+      const frames = !running && !loading && last?.mark === mark ? last.frames + 1 : 0;
+      w.__still = { call, mark, frames };
+      return frames >= 3;
+    },
+    stillCalls,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Resolves once the page has drawn two more frames: what a press set off in
+ * its handlers has been rendered. For checks that something did not happen.
+ */
+export async function afterPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * Options of a journey that only prints timings: skipped in the suites, and
+ * the only kind run by `npm run bench:journeys` (E2E_FIGURES with Node's
+ * --test-only).
+ */
+export const FIGURES_ONLY = process.env.E2E_FIGURES
+  ? { only: true }
+  : { skip: 'prints figures only: npm run bench:journeys' };

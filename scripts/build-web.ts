@@ -121,7 +121,10 @@ export function buildWeb({ force = false, sourceMaps = false, dist = DIST } = {}
 
 if (require.main === module) {
   try {
-    buildWeb({ force: process.argv.includes('--force') });
+    buildWeb({
+      force: process.argv.includes('--force'),
+      sourceMaps: process.argv.includes('--source-maps'),
+    });
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

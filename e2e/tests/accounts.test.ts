@@ -15,12 +15,13 @@ import {
   alertsOf,
   baseUrl,
   codeFromOutbox,
+  FIGURES_ONLY,
   launchBrowser,
   openPhone,
   outbox,
+  type PhoneSession,
   screenshot,
   uniqueEmail,
-  type PhoneSession,
 } from '../harness';
 import { text } from '../texts';
 
@@ -228,7 +229,7 @@ describe('account journeys', () => {
   });
 
   // Five more sign-ups, each waiting for the welcome screen, timed for the record.
-  it('takes a measured time from "Verify OTP" to the welcome screen', async () => {
+  it('takes a measured time from "Verify OTP" to the welcome screen', FIGURES_ONLY, async () => {
     const times: number[] = [];
     for (let run = 0; run < 5; run += 1) {
       const session = await openPhone(browser);

@@ -8,11 +8,14 @@ import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
 import {
   baseUrl,
+  FIGURES_ONLY,
   launchBrowser,
   openPhone,
+  type PhoneSession,
   screenshot,
   uniqueEmail,
-  type PhoneSession,
+  untilStill,
+  waitUntil,
 } from '../harness';
 import { text, type Language } from '../texts';
 
@@ -126,7 +129,7 @@ describe('explore journeys', () => {
       'true',
     );
     await expectAccessible(page, 'explore list');
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await screenshot(page, 'explore-list-en');
 
     await visible(page.getByRole('tab', { name: 'Calm' })).click();
@@ -149,7 +152,7 @@ describe('explore journeys', () => {
     await visible(
       page.getByText(`Well done! You've successfully completed "${calm.title}"`),
     ).waitFor();
-    await page.waitForTimeout(900);
+    await untilStill(page);
     await screenshot(page, 'explore-dialog-en');
     await expectAccessible(page, 'congratulation dialog');
     await visible(page.getByRole('button', { name: 'Explore More' })).click();
@@ -174,7 +177,7 @@ describe('explore journeys', () => {
     await page.getByText(`${de('ExploreScreen.welcome')}, Mira`).waitFor();
     const firstDe = seedCard('card-recommended-1', 'de');
     await row(page, first.id).getByText(firstDe.title).waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await screenshot(page, 'explore-list-de');
     await visible(page.getByRole('tab', { name: de('exploreCategories.calm') })).click();
     const calmDe = seedCard('card-calm-1', 'de');
@@ -187,7 +190,7 @@ describe('explore journeys', () => {
     await visible(
       page.getByText(`${de('CardDetailScreen.youHaveSuccessfullyCompleted')} "${calmDe.title}"`),
     ).waitFor();
-    await page.waitForTimeout(900);
+    await untilStill(page);
     await screenshot(page, 'explore-dialog-de');
     await visible(page.getByRole('button', { name: de('CardDetailScreen.exploreMore') })).click();
     await row(page, calm.id).waitFor();
@@ -196,13 +199,26 @@ describe('explore journeys', () => {
     await visible(page.getByRole('tab', { name: 'Profile' })).click();
     await visible(page.getByRole('button', { name: de('ProfileScreen.logout') })).click();
     await page.getByText(de('SwiperScreen.welcomeTitle')).first().waitFor();
+    const listsRead: string[] = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/(completedCards|favoriteCards)$/.test(path)) listsRead.push(path);
+    });
     await newUser(phone, 'Lena', 'de');
     await openExploreTab(page);
     await page.getByText(`${de('ExploreScreen.welcome')}, Lena`).waitFor();
     await visible(page.getByRole('tab', { name: de('exploreCategories.calm') })).click();
     await row(page, calm.id).waitFor();
-    // Let the second account's list fetches land before looking.
-    await page.waitForTimeout(1000);
+    // Looked at once both of the second account's lists have come back.
+    const lena = await session(page);
+    await waitUntil(
+      () =>
+        ['completedCards', 'favoriteCards'].every((list) =>
+          listsRead.some((path) => path.endsWith(`/users/${lena.uid}/${list}`)),
+        ),
+      "the second account's lists are read",
+    );
+    await untilStill(page);
     assert.equal(await row(page, calm.id).getByText(de('ExploreScreen.completed')).count(), 0);
     assert.equal(await row(page, calm.id).getByTestId(`heart-${calm.id}`).count(), 0);
 
@@ -237,6 +253,8 @@ describe('explore journeys', () => {
       const callsBefore = backendCalls.length;
 
       const watchMs = Number(process.env.E2E_EXPLORE_REFUSE_MS ?? 16_000);
+      // A time by nature: the retries are counted over this window, the
+      // message looked at once a second in it.
       while (Date.now() - opened < watchMs) {
         assert.equal(await message.count(), 1, 'the message stays up');
         await page.waitForTimeout(1000);
@@ -263,7 +281,7 @@ describe('explore journeys', () => {
   }
   it(
     'figures: Explore tab to first card row, fresh install and persisted cards',
-    { skip: !process.env.E2E_EXPLORE_FIGURES },
+    FIGURES_ONLY,
     async () => {
       for (const slowdown of [1, 4]) {
         const fresh: number[] = [];
@@ -273,7 +291,7 @@ describe('explore journeys', () => {
           const { page } = phone;
           const cdp = await phone.context.newCDPSession(page);
           await newUser(phone, 'Timo');
-          await page.waitForTimeout(500);
+          await untilStill(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           fresh.push(await timeTabToFirstRow(page));
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -282,7 +300,7 @@ describe('explore journeys', () => {
           await page.waitForURL(/\/journal$/);
           await page.reload();
           await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
-          await page.waitForTimeout(500);
+          await untilStill(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           persisted.push(await timeTabToFirstRow(page));
           await phone.context.close();

@@ -5,15 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { baseUrl, launchBrowser, openPhone, screenshot, untilStill } from '../harness';
 import {
   gratefulLabel,
   journalField,
   newJournalUser,
   pageSession,
-  storedEntry,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text, type Language } from '../texts';
 
@@ -30,8 +30,8 @@ async function openExportDialog(page: Page, language: Language) {
   }
   await exportButton.click();
   await visible(page.getByText(text(language, 'JournalExport.chooseFormat'))).waitFor();
-  // The card zooms in for 300 ms.
-  await page.waitForTimeout(400);
+  // The card zooms in: used once it stands.
+  await untilStill(page);
 }
 
 /** Chooses a format and returns the downloaded file's name, text and the time it took. */
@@ -95,11 +95,7 @@ describe('journal export', () => {
         await journalField(page, gratefulLabel(i + 1, language)).fill(value);
         await page.keyboard.press('Tab');
       }
-      for (let i = 0; i < 100; i += 1) {
-        const entry = await storedEntry(page, today);
-        if (entry?.morning?.point2 === typed[1]) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await waitForEntry(page, today, (entry) => entry?.morning?.point2 === typed[1]);
 
       await openExportDialog(page, language);
       await screenshot(page, `export-dialog-${language}`);
@@ -127,7 +123,7 @@ describe('journal export', () => {
       await page
         .getByText(text(language, 'JournalExport.chooseFormat'))
         .waitFor({ state: 'hidden' });
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await screenshot(page, `export-your-data-${language}`);
       assert.deepEqual(phone.blocked, []);
       await phone.context.close();

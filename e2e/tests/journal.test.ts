@@ -7,12 +7,16 @@ import { seedQuotes } from '../../server/seed/content';
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
 import {
+  afterPaint,
   baseUrl,
+  FIGURES_ONLY,
   launchBrowser,
   openPhone,
+  type PhoneSession,
   screenshot,
   uniqueEmail,
-  type PhoneSession,
+  untilStill,
+  waitUntil,
 } from '../harness';
 import { text, type Language } from '../texts';
 
@@ -104,8 +108,8 @@ async function dayLook(page: Page, key: string) {
 async function openCalendarOn(page: Page, title: string, month: string) {
   await dateHeader(page, title).click();
   await dayCell(page, month).waitFor();
-  // The sheet slides in for 500 ms.
-  await page.waitForTimeout(600);
+  // The sheet slides in: looked at once it stands.
+  await untilStill(page);
 }
 
 async function closeCalendar(page: Page) {
@@ -114,7 +118,7 @@ async function closeCalendar(page: Page) {
     .locator('[data-testid="journal-calendar"]')
     .filter({ visible: true })
     .waitFor({ state: 'hidden' });
-  await page.waitForTimeout(600);
+  await untilStill(page);
 }
 
 /** Shows the month holding `key`, going back from the month shown. */
@@ -223,7 +227,7 @@ describe('journal journeys', () => {
     }
     if (later.length > 0) {
       await dayCell(page, later[0]).click({ force: true });
-      await page.waitForTimeout(300);
+      await afterPaint(page);
       assert.equal(
         await dateHeader(page, dayMonthYear(earlier)).count(),
         1,
@@ -341,8 +345,7 @@ describe('journal journeys', () => {
     await field(page, grateful(1)).fill('Sunlight');
     await page.getByRole('button', { name: en('HomeScreen.eveningReflection') }).click();
     await field(page, evening).waitFor();
-    await page.waitForTimeout(400);
-    assert.equal(await field(page, grateful(1)).count(), 0);
+    await field(page, grateful(1)).waitFor({ state: 'hidden' });
     assert.equal(
       await page.evaluate(() => window.localStorage.getItem('accordionState')),
       'evening',
@@ -469,10 +472,21 @@ describe('journal journeys', () => {
       window.localStorage.setItem('root', JSON.stringify(root));
       window.localStorage.removeItem('sunmere.session');
     });
+    const readsOfToday: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'GET' && request.url().includes(`/dailyEntries/${utcToday()}`))
+        readsOfToday.push(request.url());
+    });
     await page.goto(baseUrl());
     await newJournalUser(phone);
     assert.equal(await field(page, grateful(1)).inputValue(), '');
-    await page.waitForTimeout(500);
+    // Nothing of the first account turns up once the second one's day is read.
+    const second = await session(page);
+    await waitUntil(
+      () => readsOfToday.some((url) => url.includes(`/users/${second.uid}/`)),
+      "the second account's day is read",
+    );
+    await untilStill(page);
     assert.equal(await field(page, grateful(1)).inputValue(), '');
     const after = await page.evaluate(() => window.localStorage.getItem('root') ?? '');
     assert.ok(
@@ -498,14 +512,17 @@ describe('journal pictures', () => {
       const { page } = phone;
       await newJournalUser(phone, language);
       const t = (path: string) => text(language, path);
-      await field(page, grateful(1, language)).fill(language === 'de' ? 'Warmer Tee' : 'Warm tea');
+      const tea = language === 'de' ? 'Warmer Tee' : 'Warm tea';
+      await field(page, grateful(1, language)).fill(tea);
       await page.keyboard.press('Tab');
-      await page.waitForTimeout(800);
+      await waitForEntry(page, utcToday(), (e) => e?.morning?.point1 === tea);
+      await untilStill(page);
       await screenshot(page, `journal-morning-${language}`);
       await expectAccessible(page, `journal page (${language})`);
 
       await page.getByRole('button', { name: t('HomeScreen.eveningReflection') }).click();
-      await page.waitForTimeout(600);
+      await field(page, t('HomeScreen.myGoodDeedToday')).waitFor();
+      await untilStill(page);
       await screenshot(page, `journal-evening-${language}`);
 
       await openCalendarOn(page, t('HomeScreen.today'), utcToday());
@@ -515,13 +532,16 @@ describe('journal pictures', () => {
 
       await page.getByRole('button', { name: t('HomeScreen.morningReflection') }).click();
       await field(page, grateful(2, language)).fill('y'.repeat(100));
-      await page.getByText(t('HomeScreen.oopsReachedCharacterLimit')).waitFor();
-      await page.waitForTimeout(800);
+      const notice = page.getByText(t('HomeScreen.oopsReachedCharacterLimit'));
+      await notice.waitFor();
+      await untilStill(page);
       await screenshot(page, `journal-notice-${language}`);
       await expectAccessible(page, `character-limit notice (${language})`);
 
+      // The small page pictured once the notice has gone by itself.
+      await notice.waitFor({ state: 'hidden', timeout: 4000 });
       await page.setViewportSize({ width: 360, height: 640 });
-      await page.waitForTimeout(2500);
+      await untilStill(page);
       await screenshot(page, `journal-small-${language}`);
       await openCalendarOn(page, t('HomeScreen.today'), utcToday());
       await screenshot(page, `journal-small-calendar-${language}`);
@@ -529,6 +549,56 @@ describe('journal pictures', () => {
       await phone.context.close();
     });
   }
+});
+
+/** Stores an entry on each of the 365 days before `today` straight on the backend. */
+async function fillYearBefore(page: Page, today: string) {
+  const { token, uid } = await session(page);
+  const start = new Date(`${today}T12:00:00Z`);
+  // In batches: each request in flight is a connection, and the server
+  // takes a capped number of them at once.
+  for (let from = 0; from < 365; from += 25) {
+    await Promise.all(
+      Array.from({ length: Math.min(25, 365 - from) }, (_, k) => {
+        const i = from + k;
+        const day = new Date(start.getTime() - (i + 1) * 86_400_000).toISOString().slice(0, 10);
+        return fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${day}`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ data: { morning: { point1: `day ${i}` } }, merge: false }),
+        });
+      }),
+    );
+  }
+}
+
+describe('journal with a year of filled days', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('keeps every key of fast typing and marks the year', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await newJournalUser(phone);
+    const today = utcToday();
+    await fillYearBefore(page, today);
+    await page.reload();
+    await dateHeader(page, en('HomeScreen.today')).waitFor();
+    await field(page, grateful(2)).click();
+    const typed = 'a'.repeat(60);
+    await page.keyboard.type(typed, { delay: 0 });
+    assert.equal(await field(page, grateful(2)).inputValue(), typed);
+    await openCalendarOn(page, en('HomeScreen.today'), today);
+    await showMonthOf(page, daysBefore(today, 40));
+    assert.deepEqual((await dayLook(page, daysBefore(today, 40))).dots, [GREEN]);
+    assert.deepEqual(phone.pageErrors, []);
+    await phone.context.close();
+  });
 });
 
 describe('journal figures', () => {
@@ -540,7 +610,7 @@ describe('journal figures', () => {
     await browser.close();
   });
 
-  it('times the calendar sheet and the autosave', async () => {
+  it('times the calendar sheet and the autosave', FIGURES_ONLY, async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     await newJournalUser(phone);
@@ -601,26 +671,11 @@ describe('journal figures', () => {
     // days arrive, not per keystroke. The browser's event timing lists the
     // key and input events that took 16 ms or more to the next frame, with
     // the time their handlers ran.
-    const { token, uid } = await session(page);
-    const start = new Date(`${today}T12:00:00Z`);
-    // In batches: each request in flight is a connection, and the server
-    // takes a capped number of them at once.
-    for (let from = 0; from < 365; from += 25) {
-      await Promise.all(
-        Array.from({ length: Math.min(25, 365 - from) }, (_, k) => {
-          const i = from + k;
-          const day = new Date(start.getTime() - (i + 1) * 86_400_000).toISOString().slice(0, 10);
-          return fetch(`${baseUrl()}/db/doc/users/${uid}/dailyEntries/${day}`, {
-            method: 'PUT',
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            body: JSON.stringify({ data: { morning: { point1: `day ${i}` } }, merge: false }),
-          });
-        }),
-      );
-    }
+    await fillYearBefore(page, today);
     await page.reload();
     await dateHeader(page, en('HomeScreen.today')).waitFor();
-    await page.waitForTimeout(1000);
+    // The marks of the year are built before the typing is watched.
+    await untilStill(page);
     await page.evaluate(`
       window.__slowEvents = [];
       new PerformanceObserver((list) => {
@@ -632,7 +687,10 @@ describe('journal figures', () => {
     const typingStarted = Date.now();
     await page.keyboard.type(typed, { delay: 0 });
     const typingMs = Date.now() - typingStarted;
-    await page.waitForTimeout(500);
+    // The browser hands its event timings to the observer after the frames
+    // they end in.
+    await untilStill(page);
+    await afterPaint(page);
     const slow = (await page.evaluate('window.__slowEvents')) as {
       name: string;
       duration: number;

@@ -14,9 +14,11 @@ import {
   baseUrl,
   launchBrowser,
   openPhone,
+  type PhoneSession,
   screenshot,
   uniqueEmail,
-  type PhoneSession,
+  untilStill,
+  waitUntil,
 } from '../harness';
 import { writeBandedPng } from '../png';
 import { text, type Language } from '../texts';
@@ -133,9 +135,9 @@ describe('profile in the browser', () => {
       const bar = await logoutButton.boundingBox();
       return option !== null && bar !== null && option.y + option.height <= bar.y;
     };
-    const deadline = Date.now() + 5000;
-    while (!(await clearOfButtons()) && Date.now() < deadline) await page.waitForTimeout(50);
-    assert.ok(await clearOfButtons(), 'the last language option sits above the Log out button');
+    await waitUntil(clearOfButtons, 'the last language option sits above the Log out button', {
+      timeout: 5000,
+    });
     await screenshot(page, 'profile-dropdown-en-360');
     await visible(page.getByRole('button', { name: 'German' })).click();
     await visible(page.getByText(de('ProfileScreen.accountSettings'))).waitFor();
@@ -173,7 +175,7 @@ describe('profile in the browser', () => {
     await visible(page.getByRole('button', { name: en('ProfileScreen.editProfile') })).click();
     const dialog = visible(page.getByRole('dialog'));
     await dialog.waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot(page, 'profile-edit-en');
 
     const photo = bandedPng(4000, 3000);
@@ -272,7 +274,7 @@ describe('profile in the browser', () => {
         await screenshot(page, `${ns}-${language}`);
         await visible(page.getByRole('button', { name: t(`${ns}.accept`) })).click();
         await visible(page.getByText(t(`${ns}.${accepted}`))).waitFor();
-        await page.waitForTimeout(800);
+        await untilStill(page);
         await screenshot(page, `${ns}-accepted-${language}`);
         await visible(page.getByRole('button', { name: t(`${ns}.okay`) })).click();
         await visible(
@@ -328,15 +330,15 @@ describe('profile in the browser', () => {
     assert.equal(before?.files.length, 1);
 
     await visible(page.getByRole('button', { name: en('ProfileScreen.deleteAccount') })).click();
-    await page.waitForTimeout(800);
-    await screenshot(page, 'profile-delete-en');
     const passwordField = visible(page.getByLabel(en('ProfileScreen.enterPassword')));
+    await passwordField.waitFor();
+    await untilStill(page);
+    await screenshot(page, 'profile-delete-en');
     await passwordField.fill('not-the-password');
     await visible(
       page.getByRole('button', { name: en('ProfileScreen.delete'), exact: true }),
     ).click();
-    await page.waitForFunction(() => true);
-    for (let i = 0; i < 50 && alertsOf(page).length === 0; i += 1) await page.waitForTimeout(100);
+    await waitUntil(() => alertsOf(page).length > 0, 'the refusal is told');
     assert.match(alertsOf(page).at(-1) ?? '', /auth\/wrong-password|password/i);
     assert.ok(documentsOf(uid)?.documents.some((d) => d.path === `users/${uid}`));
 
@@ -391,9 +393,10 @@ describe('profile in the browser', () => {
     );
     await screenshot(page, 'profile-edit-de');
     await visible(page.getByRole('button', { name: de('ProfileScreen.cancel') })).click();
-    await page.waitForTimeout(500);
+    await visible(page.getByRole('dialog')).waitFor({ state: 'hidden' });
     await visible(page.getByRole('button', { name: de('ProfileScreen.deleteAccount') })).click();
-    await page.waitForTimeout(800);
+    await visible(page.getByLabel(de('ProfileScreen.enterPassword'))).waitFor();
+    await untilStill(page);
     await screenshot(page, 'profile-delete-de');
     await phone.context.close();
   });

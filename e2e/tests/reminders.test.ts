@@ -9,9 +9,10 @@ import {
   baseUrl,
   launchBrowser,
   openPhone,
+  type PhoneSession,
   screenshot,
   uniqueEmail,
-  type PhoneSession,
+  untilStill,
 } from '../harness';
 import { text, type Language } from '../texts';
 
@@ -104,7 +105,7 @@ describe('reminders in the browser', () => {
       page.getByRole('textbox', { name: text('en', 'reminderSettings.pickTime') }),
     );
     await input.waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot(page, 'reminders-picker-en');
     await input.fill('07:45');
     await visible(page.getByRole('button', { name: 'Confirm' })).click();
@@ -203,7 +204,7 @@ describe('reminders in the browser', () => {
     await visible(
       page.getByRole('textbox', { name: text('de', 'reminderSettings.pickTime') }),
     ).waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot(page, 'reminders-picker-de');
     await visible(page.getByRole('button', { name: 'Abbrechen' })).click();
     await phone.context.close();
@@ -255,17 +256,23 @@ describe('reminders in the browser', () => {
         payload: { selectedDate: todayKey, entryData: { morning: { point1: 'Tea' } } },
       });
       const spent = performance.now() - started;
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return { calls: record.calls.length - before, spent };
+      return { before, spent };
     }, today);
-    console.log(
-      `[figure] browser, 100 quick state changes: ${figure.calls} scheduler calls, ${figure.spent.toFixed(1)} ms on the main thread`,
-    );
     // The last settings (i = 98): morning 8:38, evening 21:05 and on; today written.
     const last = await waitForPending(
       page,
       (p) => p.length === 2 && p.every((n) => utcDay(n.nextAt) > today),
       'the last evaluation',
+    );
+    // Counted once the last evaluation has landed, when the burst's calls are done.
+    const calls = await page.evaluate(
+      (before) =>
+        (window as unknown as { __sunmereNotifications: { calls: string[] } })
+          .__sunmereNotifications.calls.length - before,
+      figure.before,
+    );
+    console.log(
+      `[figure] browser, 100 quick state changes: ${calls} scheduler calls, ${figure.spent.toFixed(1)} ms on the main thread`,
     );
     assert.deepEqual(
       last.map((n) => [n.id, n.hour, n.minute]),

@@ -7,7 +7,14 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openLoginForm } from '../accounts';
-import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
+import {
+  baseUrl,
+  openPhone,
+  type PhoneSession,
+  screenshot,
+  sharedBrowser,
+  untilStill,
+} from '../harness';
 import {
   endSessionOnServer,
   gratefulLabel as grateful,
@@ -135,7 +142,7 @@ describe('sessions and what stays on the device', () => {
       (entry) => entry?.morning?.point2 === 'Saved after the repair',
     );
     await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot(page, 'session-repaired-root-en');
 
     // A user record without an id: signed out, on the intro.

@@ -13,6 +13,7 @@ import {
   screenshot,
   sharedBrowser,
   uniqueEmail,
+  waitUntil,
 } from '../harness';
 import { text } from '../texts';
 
@@ -186,16 +187,12 @@ for (const language of ['en', 'de'] as const) {
         .getByRole('button', { name: t('ForgotPasswordScreen.sendResetEmailButton'), exact: true })
         .filter({ visible: true })
         .click();
-      let link: string | undefined;
-      for (let tries = 0; tries < 100 && !link; tries += 1) {
+      const link = await waitUntil(async () => {
         const mails = await outbox(email);
-        link =
-          mails.length > mailsBefore
-            ? /(http\S+\/auth\/reset-password\?code=\S+)/.exec(mails.at(-1)!.text)?.[1]
-            : undefined;
-        if (!link) await page.waitForTimeout(100);
-      }
-      assert.ok(link, 'a reset link was mailed');
+        return mails.length > mailsBefore
+          ? /(http\S+\/auth\/reset-password\?code=\S+)/.exec(mails.at(-1)!.text)?.[1]
+          : undefined;
+      }, 'a reset link is mailed');
       const reset = await context.newPage();
       await reset.setExtraHTTPHeaders({
         'accept-language': language === 'de' ? 'de-DE,de;q=0.9,en;q=0.5' : 'en-GB,en;q=0.9',

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPhone, screenshot } from '../harness';
+import { baseUrl, launchBrowser, openPhone, screenshot, waitUntil } from '../harness';
 import { text } from '../texts';
 
 const INTRO_TITLE = 'Welcome to Sunmere!';
@@ -62,9 +62,7 @@ describe('the start path in the browser', () => {
     assert.deepEqual(await fetchedBy(page, SIGNED_OUT_FILE), ['link']);
     assert.equal(indexOf(atFirstScreen, PLAYER_FILE), -1, 'no animation player at start');
     // The signed-in set follows once the first screen is drawn.
-    const deadline = Date.now() + 10_000;
-    while (indexOf(seen, SIGNED_IN_FILE) < 0 && Date.now() < deadline)
-      await page.waitForTimeout(100);
+    await waitUntil(() => indexOf(seen, SIGNED_IN_FILE) >= 0, 'the signed-in set is fetched');
     assert.ok(indexOf(seen, SIGNED_IN_FILE) > indexOf(seen, SIGNED_OUT_FILE), seen.join(' '));
     assert.deepEqual(pageErrors, []);
     await context.close();

@@ -9,7 +9,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openPhone, type PhoneSession, screenshot, sharedBrowser } from '../harness';
+import {
+  baseUrl,
+  openPhone,
+  type PhoneSession,
+  screenshot,
+  sharedBrowser,
+  untilStill,
+} from '../harness';
 import { newJournalUser, utcToday, visible } from '../journal';
 import { writeBandedPng } from '../png';
 import { text } from '../texts';
@@ -214,7 +221,7 @@ describe('the way back', () => {
       const photo = dialog.locator('img[src*="/storage/o/profileImages/"]');
       await photo.waitFor({ state: 'attached', timeout: 20_000 });
       assert.equal(await photo.getAttribute('alt'), '');
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await expectAccessible(page, `edit dialog with a photo (${language})`);
       await screenshot(page, `wayback-edit-photo-${language}`);
       await button(page, t('ProfileScreen.update')).click();
@@ -227,7 +234,7 @@ describe('the way back', () => {
 
       await button(page, t('ProfileScreen.deleteAccount')).click();
       await dialog.waitFor();
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await expectAccessible(page, `delete dialog over a photo (${language})`);
       await screenshot(page, `wayback-delete-photo-${language}`);
       assert.deepEqual(phone.pageErrors, []);
@@ -254,9 +261,10 @@ describe('the way back', () => {
         [320, 640],
       ] as const) {
         await page.setViewportSize({ width, height });
-        // The row is measured anew after the resize.
-        await page.waitForTimeout(500);
+        // The row is measured anew after the resize, and again after the scroll.
+        await untilStill(page);
         await tabs.evaluate((row) => row.scrollTo({ left: 0 }));
+        await untilStill(page);
         await screenshot(page, `wayback-explore-${width}-${language}`);
         if (!(await overflows())) {
           assert.equal(await forward.count(), 0, `no arrow where the tabs fit (${width})`);
@@ -269,7 +277,8 @@ describe('the way back', () => {
         await forward.click();
         await backward.waitFor();
         assert.ok((await tabs.evaluate((row) => row.scrollLeft)) > 0);
-        await page.waitForTimeout(500);
+        // The row scrolls smoothly: pictured where it stops.
+        await untilStill(page);
         await screenshot(page, `wayback-explore-${width}-${language}-scrolled`);
       }
       assert.ok(overflowed > 0, 'the tabs overflow at one size at least');

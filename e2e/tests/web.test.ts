@@ -15,6 +15,7 @@ import {
   openPhone,
   screenshot,
   uniqueEmail,
+  untilStill,
 } from '../harness';
 import { seedStoredState } from '../seed';
 import { text, type Language } from '../texts';
@@ -201,8 +202,9 @@ describe('addresses and history', () => {
       t('SwiperScreen.welcomeSubtitle'),
     ];
     const noneShown = async (texts: string[], when: string) => {
-      // Whatever Back does, no screen of the other set comes back.
-      await page.waitForTimeout(500);
+      // Whatever Back does, no screen of the other set comes back: looked
+      // for once the page has done reacting to it.
+      await untilStill(page);
       for (const words of texts) {
         assert.equal(await shown(page, words).count(), 0, `"${words}" is shown ${when}`);
       }

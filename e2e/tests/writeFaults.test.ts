@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { signUpToWelcome } from '../accounts';
 import { expectAccessible } from '../axe';
-import { openPhone, screenshot, sharedBrowser, uniqueEmail } from '../harness';
+import { openPhone, screenshot, sharedBrowser, uniqueEmail, untilStill } from '../harness';
 import {
   endSessionOnServer,
   gratefulLabel as grateful,
@@ -178,7 +178,7 @@ describe('journal writes under faults', () => {
       answer = { status: 429, code: 'resource-exhausted' };
       await page.getByText(t('OfflineSync.spaceFull')).waitFor({ timeout: 10_000 });
       assert.equal(await headerTop(), before);
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await screenshot(page, `journal-space-full-${language}`);
       await expectAccessible(page, `journal page, space full (${language})`);
       assert.equal((await queuedKeys(page)).length, 1);

@@ -12,9 +12,9 @@ import {
   journalField,
   newJournalUser,
   pageSession,
-  storedEntry,
   utcToday,
   visible,
+  waitForEntry,
 } from '../journal';
 import { text, type Language } from '../texts';
 
@@ -64,10 +64,11 @@ describe('"Your data": export and deletion', () => {
       await page.keyboard.press('Tab');
       const { token, uid } = await pageSession(page);
       // The entry is on the backend before the export reads it.
-      const deadline = Date.now() + 10_000;
-      while (!(await storedEntry(page, utcToday())) && Date.now() < deadline) {
-        await page.waitForTimeout(100);
-      }
+      await waitForEntry(
+        page,
+        utcToday(),
+        (entry) => entry?.morning?.point1 === 'Kept only in the export',
+      );
 
       await openYourData(page, language);
       // After a reload the back arrow still leads to the profile.

@@ -58,9 +58,12 @@ const where = runningFirestore();
       const seen: boolean[] = [];
       const stop = alice.database.onPendingWritesChange((pending) => seen.push(pending));
       await alice.database.setDoc('users/alice/completedCards/p', { a: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The acknowledgement reaches the listener a moment after the write resolves.
+      for (const deadline = Date.now() + 5000; seen.at(-1) !== false;) {
+        if (Date.now() > deadline) throw new Error(`still pending: ${JSON.stringify(seen)}`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       stop();
-      expect(seen[seen.length - 1]).toBe(false);
       expect(seen).toContain(true);
     });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomDropdown, DROPDOWN_CLOSE_MS } from './CustomDropdown';
 
-const animationEnds = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, DROPDOWN_CLOSE_MS + 50)));
+// The close runs on a timer of its own: fake timers step through it.
+const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 const options = [
   { label: 'English', value: 'en' },
@@ -11,6 +11,9 @@ const options = [
 ];
 
 describe('CustomDropdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the placeholder in grey until a value is set, then its label in black', () => {
     const { rerender } = render(
       <CustomDropdown options={options} onValueChange={() => {}} label="Language" />,
@@ -30,7 +33,7 @@ describe('CustomDropdown', () => {
     expect(screen.getByText('Language')).toBeTruthy();
   });
 
-  it('opens at once, reports the chosen value and closes after its animation', async () => {
+  it('opens at once, reports the chosen value and closes after its animation', () => {
     const onValueChange = jest.fn();
     render(
       <CustomDropdown
@@ -48,11 +51,13 @@ describe('CustomDropdown', () => {
     fireEvent.press(screen.getByRole('button', { name: 'German' }));
     expect(onValueChange).toHaveBeenCalledWith('de');
     expect(screen.getByRole('button', { name: 'German' })).toBeTruthy();
-    await animationEnds();
+    after(DROPDOWN_CLOSE_MS - 1);
+    expect(screen.getByRole('button', { name: 'German' })).toBeTruthy();
+    after(1);
     expect(screen.queryByRole('button', { name: 'German' })).toBeNull();
   });
 
-  it('closes when its button is tapped again, and shows an error under it', async () => {
+  it('closes when its button is tapped again, and shows an error under it', () => {
     render(
       <CustomDropdown
         options={options}
@@ -64,12 +69,12 @@ describe('CustomDropdown', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
     expect(screen.getAllByRole('button')).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
-    await animationEnds();
+    after(DROPDOWN_CLOSE_MS);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText('Choose one')).toHaveStyle({ color: 'red' });
   });
 
-  it('closes on Escape from an option, choosing nothing', async () => {
+  it('closes on Escape from an option, choosing nothing', () => {
     const onValueChange = jest.fn();
     render(<CustomDropdown options={options} onValueChange={onValueChange} placeholder="Pick" />);
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
@@ -77,7 +82,7 @@ describe('CustomDropdown', () => {
       key: 'Escape',
       preventDefault: () => {},
     });
-    await animationEnds();
+    after(DROPDOWN_CLOSE_MS);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(onValueChange).not.toHaveBeenCalled();
   });

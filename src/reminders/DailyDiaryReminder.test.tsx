@@ -152,12 +152,20 @@ describe('DailyDiaryReminder', () => {
   });
 });
 
-/** A port whose calls take longer the earlier they come, as a busy bridge might. */
+/**
+ * A port whose calls take longer the earlier they come, as a busy bridge
+ * might: each answers after a count of event-loop turns one less than the
+ * call before, so later calls overtake earlier ones in the same order on
+ * every run, with no clock in it.
+ */
 function slowPort() {
   const scheduled = new Map<string, ReminderNotification>();
-  let delay = 40;
-  const later = <T,>(run: () => T) =>
-    new Promise<T>((resolve) => setTimeout(() => resolve(run()), (delay = Math.max(0, delay - 1))));
+  let turns = 40;
+  const later = async <T,>(run: () => T) => {
+    turns = Math.max(0, turns - 1);
+    for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    return run();
+  };
   const port: LocalNotificationsService = {
     configure: () => later(() => undefined),
     createChannel: () => later(() => null),
