@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { openPhone, screenshot, sharedBrowser } from '../harness';
+import { openPhone, screenshot, sharedBrowser, untilStill } from '../harness';
 import { daysAgo, seedEntries } from '../historySeed';
 import {
   gratefulLabel,
@@ -48,8 +48,8 @@ async function deleteDay(page: Page, answer: 'Delete' | 'Cancel', look?: string)
   await action.click();
   await visible(page.getByText('Delete this day?')).waitFor();
   if (look) {
-    // The card's entrance.
-    await page.waitForTimeout(800);
+    // The card's entrance done.
+    await untilStill(page);
     await expectAccessible(page, 'delete-day dialog');
     await shotsAt(page, look);
   }
@@ -156,7 +156,7 @@ describe('deleting a day and "On this day"', () => {
     await card.click();
     await visible(page.getByRole('button', { name: 'Diesen Tag löschen', exact: true })).click();
     await visible(page.getByText('Diesen Tag löschen?')).waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await expectAccessible(page, 'delete-day dialog (de)');
     await page.setViewportSize({ width: 360, height: 640 });
     await screenshot(page, 'delete-day-dialog-de-360x640');
@@ -189,8 +189,9 @@ describe('deleting a day offline', () => {
     await page.reload();
     await dateHeader(page, 'Today').waitFor();
     await journalField(page, gratefulLabel(1)).waitFor();
-    // The day read through the device's queue is absent: nothing comes back.
-    await page.waitForTimeout(500);
+    // The day read through the device's queue is absent: once the page has
+    // settled after its reads, nothing has come back.
+    await untilStill(page);
     assert.equal(await journalField(page, gratefulLabel(1)).inputValue(), '');
     assert.ok(await storedEntry(page, today), 'the backend still holds the day');
     assert.ok(refused.length > 0);
