@@ -98,13 +98,21 @@ describe('DailyDiaryReminder', () => {
     expect(calls.slice(-2)).toEqual(['cancel 1234', 'schedule 1234']);
   });
 
-  it('re-evaluates on every change of state, also one unrelated to reminders', async () => {
+  it('issues nothing for changes the schedule does not depend on', async () => {
     const { store, calls } = await mount();
+    act(() => {
+      store.dispatch(user());
+    });
+    await flush();
     const before = calls.length;
+    clock = at(10, 9, 30);
     act(() => {
       store.dispatch({ type: 'explore/fetchExploreDataRequest' });
+      store.dispatch(savedToday(9));
+      store.dispatch(user());
     });
-    expect(calls.length - before).toBe(4);
+    await flush();
+    expect(calls.slice(before)).toEqual([]);
   });
 
   it('only checks the day when coming back to the foreground, even after midnight', async () => {
