@@ -217,16 +217,7 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
         onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
         customHeader={SheetHeader}
         style={styles.calendar}
-        theme={{
-          todayTextColor: colors.hometext,
-          dayTextColor: colors.hometext,
-          textDisabledColor: DISABLED_DAY,
-          arrowColor: colors.hometext,
-          monthTextColor: colors.hometext,
-          textMonthFontFamily: typography.fontFamily.PoppinsMedium,
-          textDayFontFamily: typography.fontFamily.PoppinsRegular,
-          textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
-        }}
+        theme={THEME}
         testID="journal-calendar"
       />
     </View>
@@ -237,6 +228,19 @@ export const CalendarSheet = memo(CalendarSheetView);
 
 // Days that cannot be chosen stay readable, a step lighter than the others.
 const DISABLED_DAY = '#767676';
+
+// One object for every drawing: each day is drawn again whenever the theme it
+// is given is another object, and builds its styles anew when it is.
+const THEME = {
+  todayTextColor: colors.hometext,
+  dayTextColor: colors.hometext,
+  textDisabledColor: DISABLED_DAY,
+  arrowColor: colors.hometext,
+  monthTextColor: colors.hometext,
+  textMonthFontFamily: typography.fontFamily.PoppinsMedium,
+  textDayFontFamily: typography.fontFamily.PoppinsRegular,
+  textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
+};
 
 const styles = StyleSheet.create({
   card: { padding: styleConstants.spacing.xs },
