@@ -61,7 +61,7 @@ const PROBE = `
   window.fetch = function (input, init) {
     const method = (init && init.method) || 'GET';
     const url = typeof input === 'string' ? input : input.url;
-    if (method !== 'GET' && url.includes('/db/doc/')) window.__writes.push(performance.now());
+    if (method !== 'GET' && url.includes('/dailyEntries/')) window.__writes.push(performance.now());
     return originalFetch.apply(this, arguments);
   };
 `;
@@ -160,7 +160,8 @@ async function main() {
             __writes: number[];
           };
           const b = w.__blurs[0];
-          return b && w.__writes.length > 0 ? [b, w.__writes[0]] : null;
+          const write = b && w.__writes.find((at) => at >= b.at);
+          return write === undefined ? null : [b, write];
         })
         .then(
           (handle) =>
@@ -173,7 +174,10 @@ async function main() {
       await page.waitForLoadState('networkidle');
     }
 
-    // Opening the calendar, CPU 4× slower.
+    // Opening the calendar, CPU 4× slower. No input keeps the focus, so the
+    // press saves nothing and the figure is the calendar's alone.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
