@@ -11,6 +11,7 @@ import LocaleConfig from 'xdate';
 import { ModalCard, Text } from '../shared/ui';
 import type { WebOnlyProps } from '../shared/ui/webProps';
 import { styleConstants } from '../theme/styleConstants';
+import { CalendarDay, DISABLED_DAY } from './CalendarDay';
 import type { MarkMap } from './calendarMarks';
 import { moveDayFocus, roveDays } from './calendarKeys';
 import { labelShownDays } from './dayLabels';
@@ -212,6 +213,7 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
         current={current}
         maxDate={maxDate}
         disableAllTouchEventsForDisabledDays
+        dayComponent={CalendarDay}
         markedDates={labelled}
         onDayPress={onDayPress}
         onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
@@ -226,12 +228,9 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
 
 export const CalendarSheet = memo(CalendarSheetView);
 
-// Days that cannot be chosen stay readable, a step lighter than the others.
-const DISABLED_DAY = '#767676';
-
 // One object for every drawing: each day is drawn again whenever the theme it
 // is given is another object, and builds its styles anew when it is.
-const THEME = {
+export const THEME = {
   todayTextColor: colors.hometext,
   dayTextColor: colors.hometext,
   textDisabledColor: DISABLED_DAY,
