@@ -21,16 +21,13 @@ const CASES: Case[] = [
   ['a fill without colours', { marking: { selected: true, marked: true } }],
 ];
 
+type AnyDay = ComponentType<Record<string, unknown>>;
+
 /** What a day draws: its box, text and dot styles, and what it says it is. */
-function drawn(Day: ComponentType<never>, props: object) {
+function drawn(Day: AnyDay, props: Record<string, unknown>) {
   const view = render(
-    <Day
-      {...(props as never)}
-      testID="day"
-      accessibilityLabel="label"
-      disableAllTouchEventsForDisabledDays
-    >
-      {'7' as never}
+    <Day {...props} testID="day" accessibilityLabel="label" disableAllTouchEventsForDisabledDays>
+      7
     </Day>,
   );
   const box = screen.getByTestId('day');
@@ -55,12 +52,12 @@ function drawn(Day: ComponentType<never>, props: object) {
 describe('a day of the journal calendar', () => {
   it.each(CASES)('draws %s as the package would', (_name, props) => {
     const date = '2024-03-07';
-    const ours = drawn(CalendarDay as never, {
+    const ours = drawn(CalendarDay as AnyDay, {
       ...props,
       date: { dateString: date },
       theme: THEME,
     });
-    const theirs = drawn(BasicDay as never, { ...props, date, theme: THEME });
+    const theirs = drawn(BasicDay as AnyDay, { ...props, date, theme: THEME });
     expect(ours).toEqual(theirs);
   });
 
