@@ -37,7 +37,7 @@ import {
 } from './exploreSlice';
 
 /** The categories, in the order they are fetched and shown. */
-export const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
+const EXPLORE_CATEGORIES = ['Recommended', 'Grateful', 'Breathe', 'Calm'] as const;
 
 /** A document as the slice holds it; a field `id` of its own wins. */
 function toHeldCard(doc: QueryDoc): HeldCard {
