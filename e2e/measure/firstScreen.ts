@@ -12,6 +12,7 @@
 //
 // Run: SUNMERE_DIST=/tmp/dist-measure npx tsx e2e/measure/firstScreen.ts [--pairs N] [--json FILE]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -19,6 +20,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -46,7 +48,11 @@ const SPEEDS = [1, 4] as const;
 
 const INTRO_TITLE = 'Welcome to Sunmere!';
 const BARE_TEXT = 'Bare Expo app';
-const BARE_DIR = join(tmpdir(), 'sunmere-bare');
+// One folder per checkout: several checkouts on one machine each build their own.
+const BARE_DIR = join(
+  tmpdir(),
+  `sunmere-bare-${createHash('sha256').update(ROOT).digest('hex').slice(0, 8)}`,
+);
 
 // ---------------------------------------------------------------- the bare app
 
@@ -91,6 +97,9 @@ function buildBare(): string {
   );
   writeFileSync(join(BARE_DIR, 'index.js'), BARE_ENTRY);
   const modules = join(BARE_DIR, 'node_modules');
+  if (existsSync(modules) && realpathSync(modules) !== realpathSync(join(ROOT, 'node_modules'))) {
+    rmSync(modules, { force: true });
+  }
   if (!existsSync(modules)) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
   const out = join(BARE_DIR, 'dist');
   const result = spawnSync(
@@ -184,8 +193,9 @@ async function load(
     // Records the moments the wanted text is drawn and the launch screen goes,
     // from navigation start: on every change of the page and every frame (an
     // input's value is no change of the page).
+    // The script runner names functions with a helper the page lacks.
+    await context.addInitScript('window.__name = (fn) => fn');
     await context.addInitScript((want) => {
-      // No named functions in here: the script runner's name helper does not exist in the page.
       const w = window as unknown as { __firstScreen?: number; __launchGone?: number };
       const check = () => {
         const now = performance.now();
