@@ -65,6 +65,19 @@ export function isBuildCurrent(hash = inputHash(), dist = DIST): boolean {
   );
 }
 
+/** The environment of the web export: Metro's settings for the app (and the start-up benchmark's bare app). */
+export function exportEnv(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    // Drops the exports nothing imports (about a tenth of the first
+    // files); "0" turns it off to compare.
+    EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+  };
+}
+
 /**
  * `sourceMaps` adds the export's source maps (what the size report reads to
  * tell which package a byte comes from); the server never needs them.
@@ -93,15 +106,7 @@ export function buildWeb({ force = false, sourceMaps = false, dist = DIST } = {}
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        // Drops the exports nothing imports (about a tenth of the first
-        // files); "0" turns it off to compare.
-        EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
-      },
+      env: exportEnv(),
     },
   );
   if (result.status !== 0) {

@@ -18,11 +18,26 @@ describe('start-up in the browser', () => {
 
   it('draws the intro screen, hides the launch screen and keeps every request on 127.0.0.1', async () => {
     const { page, blocked, pageErrors, context } = await openPhone(browser);
+    // What is under the launch screen when its fade starts.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __atFade?: { text: string; fonts: string } };
+      new MutationObserver((_, observer) => {
+        if (!document.getElementById('launch-screen')?.classList.contains('hidden')) return;
+        w.__atFade = {
+          text: document.getElementById('root')?.innerText ?? '',
+          fonts: document.fonts.status,
+        };
+        observer.disconnect();
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+    });
     await page.goto(baseUrl());
     await page.getByText('Welcome to Sunmere!').waitFor();
-    // The launch screen stays up for a second after the first drawing, then goes.
+    // The launch screen fades once the first screen is drawn, then goes.
     await page.waitForFunction(() => document.documentElement.dataset.launchScreen === 'hidden');
     await page.waitForFunction(() => !document.getElementById('launch-screen'));
+    const atFade = (await page.evaluate('window.__atFade')) as { text: string; fonts: string };
+    assert.match(atFade.text, /Welcome to Sunmere!/);
+    assert.equal(atFade.fonts, 'loaded');
     await screenshot(page, 'startup-swiper');
 
     // The start-up work ran to its end: its last crash-report line is there.

@@ -12,3 +12,6 @@ export function hideLaunchScreen(): void {
     console.warn('Could not hide the launch screen:', error);
   });
 }
+
+/** The first screen is drawn: phones keep the system launch screen's own timer. */
+export function firstScreenShown(): void {}

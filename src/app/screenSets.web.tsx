@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../shared/ui/Button';
 import { Text } from '../shared/ui/Text';
 import { styleConstants } from '../theme/styleConstants';
+import { firstScreenShown } from './launchScreen';
 import type { SignedInStackProps } from './SignedInStack';
 import { storedStateIsSignedIn } from './storedSession';
 
@@ -73,7 +74,10 @@ function screenSet<P extends object>(
       };
     }, [Set]);
     useEffect(() => {
-      if (Set) onShown();
+      if (!Set) return;
+      // The set's first screen is committed with it.
+      firstScreenShown();
+      onShown();
     }, [Set]);
     if (failure) throw failure;
     return Set ? <Set {...props} /> : null;

@@ -11,6 +11,7 @@ import LocaleConfig from 'xdate';
 import { ModalCard, Text } from '../shared/ui';
 import type { WebOnlyProps } from '../shared/ui/webProps';
 import { styleConstants } from '../theme/styleConstants';
+import { CalendarDay, DISABLED_DAY } from './CalendarDay';
 import type { MarkMap } from './calendarMarks';
 import { moveDayFocus, roveDays } from './calendarKeys';
 import { labelShownDays } from './dayLabels';
@@ -212,21 +213,13 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
         current={current}
         maxDate={maxDate}
         disableAllTouchEventsForDisabledDays
+        dayComponent={CalendarDay}
         markedDates={labelled}
         onDayPress={onDayPress}
         onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
         customHeader={SheetHeader}
         style={styles.calendar}
-        theme={{
-          todayTextColor: colors.hometext,
-          dayTextColor: colors.hometext,
-          textDisabledColor: DISABLED_DAY,
-          arrowColor: colors.hometext,
-          monthTextColor: colors.hometext,
-          textMonthFontFamily: typography.fontFamily.PoppinsMedium,
-          textDayFontFamily: typography.fontFamily.PoppinsRegular,
-          textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
-        }}
+        theme={THEME}
         testID="journal-calendar"
       />
     </View>
@@ -235,8 +228,18 @@ function MonthCalendar({ current, maxDate, markedDates, onDayPress }: MonthCalen
 
 export const CalendarSheet = memo(CalendarSheetView);
 
-// Days that cannot be chosen stay readable, a step lighter than the others.
-const DISABLED_DAY = '#767676';
+// One object for every drawing: each day is drawn again whenever the theme it
+// is given is another object, and builds its styles anew when it is.
+export const THEME = {
+  todayTextColor: colors.hometext,
+  dayTextColor: colors.hometext,
+  textDisabledColor: DISABLED_DAY,
+  arrowColor: colors.hometext,
+  monthTextColor: colors.hometext,
+  textMonthFontFamily: typography.fontFamily.PoppinsMedium,
+  textDayFontFamily: typography.fontFamily.PoppinsRegular,
+  textDayHeaderFontFamily: typography.fontFamily.PoppinsRegular,
+};
 
 const styles = StyleSheet.create({
   card: { padding: styleConstants.spacing.xs },

@@ -26,12 +26,26 @@ describe('labelShownDays', () => {
     expect(labelled[key].accessibilityLabel).toBe(label);
   });
 
-  it('keeps every mark as it was and leaves the days further away alone', () => {
+  it('keeps every shown mark as it was and holds only the days shown', () => {
     expect(labelled['2024-03-07']).toMatchObject({ ...GREEN_DOT, ...SELECTED_FILL });
     expect(labelled['2024-03-10']).toMatchObject({ ...RED_DOT, ...TODAY_FILL });
-    expect(labelled['2023-12-31']).toEqual(GREEN_DOT);
-    expect(labelled['2024-05-01']).toBeUndefined();
     expect(marks['2024-03-05']).toEqual(GREEN_DOT);
+    // February to April, each day once.
+    const keys = Object.keys(labelled).sort();
+    expect([keys.length, keys[0], keys.at(-1)]).toEqual([29 + 31 + 30, '2024-02-01', '2024-04-30']);
+    expect(labelled['2023-12-31']).toBeUndefined();
+  });
+
+  it('reads only the days shown of marks that are worked out as they are read', () => {
+    const read: string[] = [];
+    const lazy = new Proxy<MarkMap>(marks, {
+      get: (target, key) => (read.push(String(key)), Reflect.get(target, key)),
+      ownKeys: () => {
+        throw new Error('the whole map was listed');
+      },
+    });
+    labelShownDays(lazy, '2024-03', '2024-03-07', texts);
+    expect(read).toHaveLength(29 + 31 + 30);
   });
 
   it('leaves the marks alone for a month it cannot read', () => {

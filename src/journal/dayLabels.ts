@@ -15,10 +15,12 @@ export interface DayLabelTexts {
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /**
- * A copy of the marks in which every day of the month shown (year-month
- * "YYYY-MM") and of the months either side, which the calendar draws at its
- * edges, says whether it is the selected date and whether it has a journal
- * entry (a green dot). The other days stay as they were.
+ * The marks of the days of the month shown (year-month "YYYY-MM") and of the
+ * months either side, which the calendar draws at its edges (and shows first
+ * after an arrow, before it reports the new month), each saying whether it is
+ * the selected date and whether it has a journal entry (a green dot). Only
+ * these days: the calendar looks up the days it draws, and the marks span
+ * fifteen years.
  */
 export function labelShownDays(
   marks: MarkMap,
@@ -28,7 +30,7 @@ export function labelShownDays(
 ): LabelledMarks {
   const [year, month1] = month.split('-').map(Number);
   if (!Number.isInteger(year) || !Number.isInteger(month1)) return marks;
-  const labelled: LabelledMarks = { ...marks };
+  const labelled: LabelledMarks = {};
   // From the first of the previous month to the last of the next.
   const first = Date.UTC(year, month1 - 2, 1);
   const last = Date.UTC(year, month1 + 1, 0);

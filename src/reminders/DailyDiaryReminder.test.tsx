@@ -113,13 +113,21 @@ describe('DailyDiaryReminder', () => {
     expect(pending()).toEqual({ '1235': '10T09:00', '1234': '10T20:00' });
   });
 
-  it('re-evaluates on every change of state, also one unrelated to reminders', async () => {
+  it('issues nothing for changes the schedule does not depend on', async () => {
     const { store, calls } = await mount();
+    act(() => {
+      store.dispatch(user());
+    });
+    await flush();
     const before = calls.length;
+    clock = at(10, 9, 30);
     act(() => {
       store.dispatch({ type: 'explore/fetchExploreDataRequest' });
+      store.dispatch(savedToday(9));
+      store.dispatch(user());
     });
-    expect(calls.length - before).toBe(4);
+    await flush();
+    expect(calls.slice(before)).toEqual([]);
   });
 
   it('only checks the day when coming back to the foreground, even after midnight', async () => {
@@ -228,3 +236,149 @@ describe('a burst of state changes', () => {
     );
   });
 });
+
+/** One step: the clock moves, then an action goes to the store. */
+type Step = { clock?: number; action: { type: string; payload?: unknown } };
+
+const settings = (changes: Record<string, unknown>) => ({
+  type: 'auth/saveReminderSettingsSuccess',
+  payload: { settings: changes },
+});
+const noticed = { type: 'auth/setIsWelcomeShown' };
+const signedOut = { type: 'auth/logout' };
+
+/**
+ * The port's calls, schedules with their first firing, after each step of a
+ * sequence in which every step changes what the schedule depends on: the
+ * settings, who is signed in, today's entry, or the day.
+ */
+const SEQUENCES: [string, Step[], string[][]][] = [
+  [
+    'signing in with the morning off, then saving today',
+    [
+      { action: user({ isMorningEnabled: false, eveningHour: 21, eveningMinute: 15 }) },
+      { action: savedToday() },
+    ],
+    [
+      ['cancel 1235', 'cancel 1234', 'schedule 1234 10T21:15'],
+      [
+        'cancel 1235',
+        'cancel 1234',
+        'schedule 1234 10T21:15',
+        'cancel 1234',
+        'schedule 1234 11T21:15',
+        'cancel 1234',
+        'schedule 1234 11T21:15',
+      ],
+    ],
+  ],
+  [
+    'changing the times, switching one off, after its time today',
+    [
+      { action: user() },
+      { clock: at(10, 10), action: settings({ morningHour: 7, morningMinute: 30 }) },
+      { action: settings({ isEveningEnabled: false }) },
+    ],
+    [
+      ['cancel 1235', 'schedule 1235 10T09:00', 'cancel 1234', 'schedule 1234 10T20:00'],
+      ['cancel 1235', 'schedule 1235 11T07:30', 'cancel 1234', 'schedule 1234 10T20:00'],
+      ['cancel 1235', 'schedule 1235 11T07:30', 'cancel 1234'],
+    ],
+  ],
+  [
+    "today written, then the first change of the next day brings today's reminders back",
+    [
+      { action: user() },
+      { action: savedToday() },
+      { clock: at(11, 6), action: noticed },
+      { action: savedToday(11) },
+    ],
+    [
+      ['cancel 1235', 'schedule 1235 10T09:00', 'cancel 1234', 'schedule 1234 10T20:00'],
+      [
+        'cancel 1235',
+        'schedule 1235 10T09:00',
+        'cancel 1234',
+        'schedule 1234 10T20:00',
+        'cancel 1234',
+        'schedule 1234 11T20:00',
+        'cancel 1235',
+        'schedule 1235 11T09:00',
+        'cancel 1234',
+        'schedule 1234 11T20:00',
+        'cancel 1235',
+        'schedule 1235 11T09:00',
+      ],
+      ['cancel 1235', 'schedule 1235 11T09:00', 'cancel 1234', 'schedule 1234 11T20:00'],
+      [
+        'cancel 1235',
+        'schedule 1235 11T09:00',
+        'cancel 1234',
+        'schedule 1234 11T20:00',
+        'cancel 1234',
+        'schedule 1234 12T20:00',
+        'cancel 1235',
+        'schedule 1235 12T09:00',
+        'cancel 1234',
+        'schedule 1234 12T20:00',
+        'cancel 1235',
+        'schedule 1235 12T09:00',
+      ],
+    ],
+  ],
+  [
+    'signing out puts both back at the default times',
+    [{ action: user({ isMorningEnabled: false, isEveningEnabled: false }) }, { action: signedOut }],
+    [
+      ['cancel 1235', 'cancel 1234'],
+      ['cancel 1235', 'schedule 1235 10T09:00', 'cancel 1234', 'schedule 1234 10T20:00'],
+    ],
+  ],
+];
+
+describe('the calls to the scheduler port', () => {
+  it('starts with the set-up and both reminders for nobody signed in', async () => {
+    const { calls } = await mountRecording();
+    expect(calls).toEqual([
+      'configure',
+      'channel wellbeing',
+      'cancel 1235',
+      'schedule 1235 10T09:00',
+      'cancel 1234',
+      'schedule 1234 10T20:00',
+    ]);
+  });
+
+  it.each(SEQUENCES)('%s', async (_name, steps, expected) => {
+    const { store, calls } = await mountRecording();
+    const seen: string[][] = [];
+    for (const step of steps) {
+      if (step.clock !== undefined) clock = step.clock;
+      calls.length = 0;
+      act(() => {
+        store.dispatch(step.action);
+      });
+      await flush();
+      seen.push([...calls]);
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
+/** Mounts with a port that writes each schedule's first firing beside it. */
+async function mountRecording() {
+  const services = createFakeServices();
+  const calls: string[] = [];
+  const port = services.notifications;
+  const { schedule, cancel, configure, createChannel } = port;
+  port.configure = (setup) => (calls.push('configure'), configure(setup));
+  port.createChannel = (channel) => (calls.push(`channel ${channel.id}`), createChannel(channel));
+  port.cancel = (id) => (calls.push(`cancel ${id}`), cancel(id));
+  port.schedule = (n) => (
+    calls.push(`schedule ${n.id} ${new Date(n.firstAt).toISOString().slice(8, 16)}`),
+    schedule(n)
+  );
+  const app = await renderWithApp(<DailyDiaryReminder />, { services });
+  await flush();
+  return { ...app, calls };
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { isEntryFilled, utcDateKey } from '../journal';
 import { useServices } from '../services/ServicesContext';
 import {
   createReminderScheduler,
@@ -17,6 +18,33 @@ const watchChanged = (a: ReminderInputs, b: ReminderInputs) =>
   a.morningEnabled !== b.morningEnabled ||
   a.eveningEnabled !== b.eveningEnabled ||
   a.uid !== b.uid;
+
+/**
+ * Everything the schedule is worked out from: the settings, who is signed in,
+ * whether today's entry holds anything, and the day. Equal texts give the same
+ * calls, so a change of state that leaves this alone issues none.
+ */
+function scheduleKey(inputs: ReminderInputs, now: number): string {
+  const today = utcDateKey(new Date(now));
+  let filled = false;
+  try {
+    filled = isEntryFilled(inputs.entries?.[today]);
+  } catch {
+    // The scheduler warns about an unreadable entry when it evaluates.
+  }
+  const { uid, morningTime, eveningTime, morningEnabled, eveningEnabled } = inputs;
+  return JSON.stringify([
+    uid,
+    morningEnabled,
+    morningTime.hour,
+    morningTime.minute,
+    eveningEnabled,
+    eveningTime.hour,
+    eveningTime.minute,
+    filled,
+    today,
+  ]);
+}
 
 const asleep = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
 
@@ -39,6 +67,7 @@ export function DailyDiaryReminder() {
     scheduler.configure();
     let lastState = store.getState();
     let lastInputs = read();
+    let lastKey = scheduleKey(lastInputs, Date.now());
     scheduler.reevaluate(lastInputs);
 
     // The module types its current state as any string; the listener gets the
@@ -64,17 +93,21 @@ export function DailyDiaryReminder() {
     };
     startWatch();
 
-    // Every change of state, not only of the settings: a reminder withdrawn
-    // yesterday comes back with the first change on a day not yet written.
+    // The day is part of the key: a reminder withdrawn yesterday comes back
+    // with the first change of state on a day not yet written.
     const unsubscribe = store.subscribe(() => {
       const state = store.getState();
       if (state === lastState) return;
       lastState = state;
       const inputs = read();
-      scheduler.reevaluate(inputs);
-      if (watchChanged(inputs, lastInputs)) {
-        stopWatch();
-        startWatch();
+      const key = scheduleKey(inputs, Date.now());
+      if (key !== lastKey) {
+        lastKey = key;
+        scheduler.reevaluate(inputs);
+        if (watchChanged(inputs, lastInputs)) {
+          stopWatch();
+          startWatch();
+        }
       }
       lastInputs = inputs;
     });
