@@ -5,7 +5,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import type { DayKind } from './days';
-import { GRID_WEEKS, type Insights as InsightFigures } from './insights';
+import { GRID_WEEKS, type GridDay, type Insights as InsightFigures } from './insights';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
@@ -18,6 +18,34 @@ const KIND_COLORS: Record<DayKind, string> = {
 const GAP = 1;
 /** Largest square; the grid's height is fixed by it, so nothing moves when the squares come. */
 const MAX_SQUARE = 7;
+const MIN_SQUARE = 2;
+
+// Made once: 371 squares with styles of their own each cost a style of their
+// own to resolve, the longest task of the screen's opening on a slow phone.
+const KIND_STYLES = StyleSheet.create({
+  morning: { backgroundColor: KIND_COLORS.morning },
+  evening: { backgroundColor: KIND_COLORS.evening },
+  both: { backgroundColor: KIND_COLORS.both },
+  none: { backgroundColor: KIND_COLORS.none },
+  future: { backgroundColor: 'transparent' },
+});
+const SQUARE_STYLES = Array.from(
+  { length: MAX_SQUARE + 1 },
+  (_, size) =>
+    StyleSheet.create({ square: { width: size, height: size, marginBottom: GAP } }).square,
+);
+
+/** One week's column; the same week and size are not redrawn. */
+const Week = memo(function Week({ week, size }: { week: readonly GridDay[]; size: number }) {
+  const square = SQUARE_STYLES[size];
+  return (
+    <View style={styles.week}>
+      {week.map((day) => (
+        <View key={day.date} style={[square, KIND_STYLES[day.future ? 'future' : day.kind]]} />
+      ))}
+    </View>
+  );
+});
 
 function Stat({ label, value }: { label: string; value: string }) {
   return (
@@ -42,7 +70,7 @@ export const Insights = memo(function Insights({ figures }: { figures: InsightFi
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const size = Math.min(
     MAX_SQUARE,
-    Math.max(2, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS)),
+    Math.max(MIN_SQUARE, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS)),
   );
   const days = (count: number) => t('HistoryScreen.days', { count });
   const { gridCounts } = figures;
@@ -66,21 +94,7 @@ export const Insights = memo(function Insights({ figures }: { figures: InsightFi
       >
         {gridShown &&
           width > 0 &&
-          figures.weeks.map((week) => (
-            <View key={week[0].date} style={styles.week}>
-              {week.map((day) => (
-                <View
-                  key={day.date}
-                  style={{
-                    width: size,
-                    height: size,
-                    marginBottom: GAP,
-                    backgroundColor: day.future ? 'transparent' : KIND_COLORS[day.kind],
-                  }}
-                />
-              ))}
-            </View>
-          ))}
+          figures.weeks.map((week) => <Week key={week[0].date} week={week} size={size} />)}
       </View>
       <View style={styles.legend} importantForAccessibility="no-hide-descendants">
         {(['morning', 'evening', 'both', 'none'] as const).map((kind) => (

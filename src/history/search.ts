@@ -109,9 +109,17 @@ export function highlightPieces(
   text: string,
   words: readonly string[],
 ): { text: string; marked: boolean }[] {
+  return piecesOf(text, highlightRanges(text, words));
+}
+
+/** A text cut at the given ranges (in order, not overlapping) into plain and marked pieces. */
+export function piecesOf(
+  text: string,
+  ranges: readonly Range[],
+): { text: string; marked: boolean }[] {
   const pieces: { text: string; marked: boolean }[] = [];
   let at = 0;
-  for (const { start, end } of highlightRanges(text, words)) {
+  for (const { start, end } of ranges) {
     if (start > at) pieces.push({ text: text.slice(at, start), marked: false });
     pieces.push({ text: text.slice(start, end), marked: true });
     at = end;
