@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
@@ -66,21 +76,48 @@ function dayLabel(date: string, language: string): string {
 
 const NO_RANGES: readonly Range[] = [];
 
-/** The part's text to show with its marks: the first one with a match while searching, else its first text. */
-function shownLine(texts: readonly string[], words: readonly string[]) {
+/** The part's text to show: the first one with a match while searching, else its first text. */
+function shownText(texts: readonly string[], words: readonly string[]): string {
   if (words.length > 0) {
-    for (const text of texts) {
-      const trimmed = text.trim();
-      const ranges = highlightRanges(trimmed, words);
-      if (ranges.length > 0) return { text: trimmed, ranges };
-    }
+    const found = texts.find((text) => highlightRanges(text, words).length > 0);
+    if (found) return found.trim();
   }
-  return { text: firstText(texts), ranges: NO_RANGES };
+  return firstText(texts);
 }
 
 const sameRanges = (a: readonly Range[], b: readonly Range[]) =>
   a === b ||
   (a.length === b.length && a.every((r, i) => r.start === b[i].start && r.end === b[i].end));
+
+/**
+ * The typed words, for the marks only: a keystroke that changes the marks but
+ * not the texts shown redraws the marked texts, not their rows.
+ */
+const WordsContext = createContext<readonly string[]>([]);
+
+/** A text cut into plain and marked pieces; the same text and marks are not redrawn. */
+const Pieces = memo(
+  function Pieces({ text, ranges }: { text: string; ranges: readonly Range[] }) {
+    if (ranges.length === 0) return text;
+    return piecesOf(text, ranges).map((piece, i) =>
+      piece.marked ? (
+        <Text key={i} style={styles.mark} testID="history-mark">
+          {piece.text}
+        </Text>
+      ) : (
+        piece.text
+      ),
+    );
+  },
+  (a, b) => a.text === b.text && sameRanges(a.ranges, b.ranges),
+);
+
+function Marked({ text }: { text: string }) {
+  const words = useContext(WordsContext);
+  return (
+    <Pieces text={text} ranges={words.length === 0 ? NO_RANGES : highlightRanges(text, words)} />
+  );
+}
 
 // Drawn once: the same element is never redrawn.
 const SUN = <Ionicons name="sunny-outline" size={14} color={colors.hometext} aria-hidden />;
@@ -96,66 +133,32 @@ const BOTH = (
   />
 );
 
-interface LineProps {
-  icon: ReactElement;
-  text: string;
-  ranges: readonly Range[];
-}
-
-/** One part's line; redrawn only when its text or its marks change. */
-const Line = memo(
-  function Line({ icon, text, ranges }: LineProps) {
-    return (
-      <View style={styles.line}>
-        {icon}
-        <Text style={styles.lineText} numberOfLines={1}>
-          {ranges.length === 0
-            ? text
-            : piecesOf(text, ranges).map((piece, i) =>
-                piece.marked ? (
-                  <Text key={i} style={styles.mark} testID="history-mark">
-                    {piece.text}
-                  </Text>
-                ) : (
-                  piece.text
-                ),
-              )}
-        </Text>
-      </View>
-    );
-  },
-  (a, b) => a.icon === b.icon && a.text === b.text && sameRanges(a.ranges, b.ranges),
-);
-
-const RowHead = memo(function RowHead({ label, both }: { label: string; both: boolean }) {
+function Line({ icon, text }: { icon: ReactElement; text: string }) {
   return (
-    <View style={styles.rowHead}>
-      <Text style={styles.rowDate} numberOfLines={1}>
-        {label}
+    <View style={styles.line}>
+      {icon}
+      <Text style={styles.lineText} numberOfLines={1}>
+        <Marked text={text} />
       </Text>
-      {both ? BOTH : null}
     </View>
   );
-});
+}
 
 const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.rowPressed];
 
 interface RowProps {
-  day: Day;
+  date: string;
   label: string;
-  words: readonly string[];
+  /** The morning's and the evening's text shown, "" for none. */
+  morning: string;
+  evening: string;
   bothLabel: string;
   onPress: (date: string) => void;
 }
 
-const Row = memo(function Row({ day, label, words, bothLabel, onPress }: RowProps) {
-  const morning = shownLine(day.morning, words);
-  const evening = shownLine(day.evening, words);
-  const both = morning.text !== '' && evening.text !== '';
-  const spoken = [label, morning.text, evening.text, both ? bothLabel : '']
-    .filter(Boolean)
-    .join('. ');
-  const { date } = day;
+const Row = memo(function Row({ date, label, morning, evening, bothLabel, onPress }: RowProps) {
+  const both = morning !== '' && evening !== '';
+  const spoken = [label, morning, evening, both ? bothLabel : ''].filter(Boolean).join('. ');
   const press = useCallback(() => onPress(date), [onPress, date]);
   return (
     <Pressable
@@ -165,9 +168,14 @@ const Row = memo(function Row({ day, label, words, bothLabel, onPress }: RowProp
       style={rowStyle}
       testID={`history-row-${date}`}
     >
-      <RowHead label={label} both={both} />
-      {morning.text !== '' ? <Line icon={SUN} {...morning} /> : null}
-      {evening.text !== '' ? <Line icon={MOON} {...evening} /> : null}
+      <View style={styles.rowHead}>
+        <Text style={styles.rowDate} numberOfLines={1}>
+          {label}
+        </Text>
+        {both ? BOTH : null}
+      </View>
+      {morning !== '' ? <Line icon={SUN} text={morning} /> : null}
+      {evening !== '' ? <Line icon={MOON} text={evening} /> : null}
     </Pressable>
   );
 });
@@ -266,9 +274,10 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   const renderItem = useCallback<ListRenderItem<Day>>(
     ({ item }) => (
       <Row
-        day={item}
+        date={item.date}
         label={dayLabel(item.date, language)}
-        words={words}
+        morning={shownText(item.morning, words)}
+        evening={shownText(item.evening, words)}
         bothLabel={bothLabel}
         onPress={onPressRow}
       />
@@ -355,24 +364,26 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
           ) : null}
         </View>
       </View>
-      <FlatList
-        ref={list}
-        data={shown}
-        // By place, not by date: a keystroke that changes the results then
-        // updates the rows drawn instead of replacing them.
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        // Few rows beyond the screen: each keystroke redraws every row drawn.
-        windowSize={2}
-        keyboardShouldPersistTaps="handled"
-        testID="history-list"
-      />
+      <WordsContext.Provider value={words}>
+        <FlatList
+          ref={list}
+          data={shown}
+          // By place, not by date: a keystroke that changes the results then
+          // updates the rows drawn instead of replacing them.
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          // Few rows beyond the screen: each keystroke redraws every row drawn.
+          windowSize={2}
+          keyboardShouldPersistTaps="handled"
+          testID="history-list"
+        />
+      </WordsContext.Provider>
     </SafeAreaView>
   );
 }
