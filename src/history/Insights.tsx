@@ -29,20 +29,33 @@ const KIND_STYLES = StyleSheet.create({
   none: { backgroundColor: KIND_COLORS.none },
   future: { backgroundColor: 'transparent' },
 });
-const SQUARE_STYLES = Array.from(
-  { length: MAX_SQUARE + 1 },
-  (_, size) =>
-    StyleSheet.create({ square: { width: size, height: size, marginBottom: GAP } }).square,
+const SIZE_STYLES = Array.from({ length: MAX_SQUARE + 1 }, (_, size) =>
+  StyleSheet.create({
+    square: { width: size, height: size, marginBottom: GAP },
+    column: { width: size },
+  }),
 );
+/** The grid comes in this many parts, a task each, so no one task draws all 371 squares. */
+const GRID_PARTS = 3;
 
-/** One week's column; the same week and size are not redrawn. */
-const Week = memo(function Week({ week, size }: { week: readonly GridDay[]; size: number }) {
-  const square = SQUARE_STYLES[size];
+/** One week's column, empty until its part of the grid comes; the same week and size are not redrawn. */
+const Week = memo(function Week({
+  week,
+  size,
+  shown,
+}: {
+  week: readonly GridDay[];
+  size: number;
+  shown: boolean;
+}) {
+  const { square, column } = SIZE_STYLES[size];
   return (
-    <View style={styles.week}>
-      {week.map((day) => (
-        <View key={day.date} style={[square, KIND_STYLES[day.future ? 'future' : day.kind]]} />
-      ))}
+    <View style={[styles.week, column]}>
+      {shown
+        ? week.map((day) => (
+            <View key={day.date} style={[square, KIND_STYLES[day.future ? 'future' : day.kind]]} />
+          ))
+        : null}
     </View>
   );
 });
@@ -60,13 +73,14 @@ function Stat({ label, value }: { label: string; value: string }) {
 export const Insights = memo(function Insights({ figures }: { figures: InsightFigures }) {
   const { t } = useTranslation();
   const [width, setWidth] = useState(0);
-  // The 371 squares come a frame after the figures, so the rows below are
-  // painted first.
-  const [gridShown, setGridShown] = useState(false);
+  // How many parts of the grid are drawn; the first comes a frame after the
+  // figures, so the rows below are painted first.
+  const [parts, setParts] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setGridShown(true), 0);
+    if (parts >= GRID_PARTS) return;
+    const timer = setTimeout(() => setParts((p) => p + 1), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [parts]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const size = Math.min(
     MAX_SQUARE,
@@ -92,9 +106,16 @@ export const Insights = memo(function Insights({ figures }: { figures: InsightFi
         accessibilityLabel={summary}
         testID="history-grid"
       >
-        {gridShown &&
-          width > 0 &&
-          figures.weeks.map((week) => <Week key={week[0].date} week={week} size={size} />)}
+        {width > 0 &&
+          figures.weeks.map((week, i) => (
+            // The newest weeks first: they are the ones a reader looks at.
+            <Week
+              key={week[0].date}
+              week={week}
+              size={size}
+              shown={GRID_WEEKS - 1 - i < Math.ceil((GRID_WEEKS * parts) / GRID_PARTS)}
+            />
+          ))}
       </View>
       <View style={styles.legend} importantForAccessibility="no-hide-descendants">
         {(['morning', 'evening', 'both', 'none'] as const).map((kind) => (
