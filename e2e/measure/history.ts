@@ -5,10 +5,17 @@
 // (median of 10), and press-to-painted per keystroke of a typed sentence (p95).
 //
 // Run: npx tsx e2e/measure/history.ts   (builds the web app when it is stale)
+// Options: --rate=4 (one CPU rate only); --keys (the typed sentence only, no
+// opens, index build or insights); --profile=FILE (a CPU profile of the typed
+// sentence at the last rate, written to FILE, its heaviest functions printed;
+// names read best from a build made with `expo export --no-minify`);
+// --trace=FILE (a Chrome trace of the typed sentence at the last rate, and
+// its main-thread time by kind: script, style, layout, paint).
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { buildWeb, ROOT } from '../../scripts/build-web';
 import { startJourneyBackend } from '../backend';
@@ -19,6 +26,13 @@ import { newJournalUser } from '../journal';
 const ENTRIES = 3650;
 const SENTENCE = 'walked with jurgen down the strasse';
 const WORDS = ['tea', 'walk', 'garden', 'friend', 'Jürgen', 'Straße', 'rain', 'book', 'calm'];
+
+const option = (name: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RATES = option('rate') ? [Number(option('rate'))] : [1, 4];
+const KEYS_ONLY = process.argv.includes('--keys');
+const PROFILE = option('profile');
+const TRACE = option('trace');
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,7 +97,8 @@ async function closeHistory(page: Page) {
   await page.getByTestId('open-history').filter({ visible: true }).waitFor();
 }
 
-async function typeSentence(page: Page): Promise<number[]> {
+/** Press-to-painted of each key, and the most rows drawn after a key. */
+async function typeSentence(page: Page): Promise<{ times: number[]; rows: number }> {
   return page.evaluate(async (sentence) => {
     const input = document.querySelector('[data-testid="history-search"]') as HTMLInputElement;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -92,16 +107,18 @@ async function typeSentence(page: Page): Promise<number[]> {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
       );
     const times: number[] = [];
+    let rows = 0;
     for (let i = 1; i <= sentence.length; i += 1) {
       await painted();
       const start = performance.now();
       setter.call(input, sentence.slice(0, i));
       input.dispatchEvent(new Event('input', { bubbles: true }));
       times.push((await painted()) - start);
+      rows = Math.max(rows, document.querySelectorAll('[data-testid^="history-row-"]').length);
     }
     setter.call(input, '');
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    return times;
+    return { times, rows };
   }, SENTENCE);
 }
 
@@ -183,13 +200,79 @@ async function timeInsights(page: Page): Promise<number> {
   }, ENTRIES);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Runs `work` under the CPU profiler; writes the profile and prints the heaviest functions by self time. */
+async function profiled<T>(cdp: CDPSession, file: string, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  writeFileSync(file, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1)}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`  profile written to ${file}; self time of ${ms(total)}, heaviest:`);
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`    ${ms(time).padStart(10)}  ${name}`);
+  return result;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  cat: string;
+}
+
+/** Runs `work` under a Chrome trace; writes it and prints the top-level main-thread time by event name. */
+async function traced<T>(page: Page, file: string, work: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
+  const result = await work();
+  const buffer = await browser.stopTracing();
+  writeFileSync(file, buffer);
+  const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
+  // The renderer's main thread is the one that runs the tasks holding script.
+  const counts = new Map<number, number>();
+  for (const e of traceEvents)
+    if (e.name === 'FunctionCall') counts.set(e.tid, (counts.get(e.tid) ?? 0) + 1);
+  const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.tid !== main || e.ph !== 'X' || !e.dur || !e.cat.includes('devtools.timeline')) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  console.log(
+    `  trace written to ${file}; main-thread time by event (nested events counted in each):`,
+  );
+  for (const [name, time] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16))
+    console.log(`    ${ms(time).padStart(10)}  ${name}`);
+  return result;
+}
+
 async function main() {
   buildWeb({ force: false });
   const server = await startJourneyBackend();
   process.env.E2E_BASE_URL = server.url;
   const browser = await launchBrowser();
   try {
-    for (const rate of [1, 4]) {
+    for (const rate of RATES) {
       const phone = await openPhone(browser);
       const { page } = phone;
       // tsx names the functions handed to page.evaluate with a helper the page lacks.
@@ -228,32 +311,40 @@ async function main() {
         const w = window as unknown as { longTasks: { start: number; duration: number }[] };
         return Math.max(0, ...w.longTasks.filter((t) => t.start >= after).map((t) => t.duration));
       }, paintedAt);
-      const keys = await typeSentence(page);
-      await closeHistory(page);
-      const opens: number[] = [];
-      for (let i = 0; i < 10; i += 1) {
-        opens.push(await pressAndTime(page, 'rows'));
+      const { times: keys, rows } =
+        PROFILE && rate === RATES.at(-1)
+          ? await profiled(cdp, PROFILE, () => typeSentence(page))
+          : TRACE && rate === RATES.at(-1)
+            ? await traced(page, TRACE, () => typeSentence(page))
+            : await typeSentence(page);
+      const lines = [
+        `CPU ${rate}×, ${ENTRIES} entries`,
+        `  first open: loading line ${ms(loading)} after the press; read answered ${ms(readMs)} later; rows ${ms(rowsMs)} after the answer`,
+        `  longest main-thread task (of 50 ms or more) after the rows were painted (the index build and the grid's squares): ${ms(buildTask)}`,
+        `  keystroke to painted list, "${SENTENCE}" (${keys.length} keys, at most ${rows} rows drawn): p50 ${ms(quantile(keys, 0.5))}, p95 ${ms(quantile(keys, 0.95))}, max ${ms(Math.max(...keys))}`,
+        `  slowest keys: ${keys
+          .map((t, i) => ({ t, typed: SENTENCE.slice(0, i + 1) }))
+          .sort((a, b) => b.t - a.t)
+          .slice(0, 4)
+          .map(({ t, typed }) => `"${typed}" ${ms(t)}`)
+          .join(', ')}`,
+      ];
+      if (!KEYS_ONLY) {
         await closeHistory(page);
-      }
-      const insights = await timeInsights(page);
-      const build = await timeIndexBuild(page);
-      console.log(
-        [
-          `CPU ${rate}×, ${ENTRIES} entries`,
-          `  first open: loading line ${ms(loading)} after the press; read answered ${ms(readMs)} later; rows ${ms(rowsMs)} after the answer`,
+        const opens: number[] = [];
+        for (let i = 0; i < 10; i += 1) {
+          opens.push(await pressAndTime(page, 'rows'));
+          await closeHistory(page);
+        }
+        const insights = await timeInsights(page);
+        const build = await timeIndexBuild(page);
+        lines.push(
           `  open with the entries in memory: first ten rows painted, median ${ms(quantile(opens, 0.5))} (max ${ms(Math.max(...opens))}) of 10`,
-          `  longest main-thread task (of 50 ms or more) after the rows were painted (the index build and the grid's squares): ${ms(buildTask)}`,
-          `  keystroke to painted list, "${SENTENCE}" (${keys.length} keys): p50 ${ms(quantile(keys, 0.5))}, p95 ${ms(quantile(keys, 0.95))}, max ${ms(Math.max(...keys))}`,
-          `  slowest keys: ${keys
-            .map((t, i) => ({ t, typed: SENTENCE.slice(0, i + 1) }))
-            .sort((a, b) => b.t - a.t)
-            .slice(0, 4)
-            .map(({ t, typed }) => `"${typed}" ${ms(t)}`)
-            .join(', ')}`,
           `  search index build over ${ENTRIES} days in slices: longest slice ${ms(build.longest)}, whole build ${ms(build.total)}`,
           `  insights computation (streaks, counts, grid) over ${ENTRIES} days: median ${ms(insights)} of 20`,
-        ].join('\n'),
-      );
+        );
+      }
+      console.log(lines.join('\n'));
       await phone.context.close();
     }
   } finally {

@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
@@ -31,7 +41,7 @@ import {
 } from './historySlice';
 import { Insights } from './Insights';
 import { computeInsights, weekStartFor } from './insights';
-import { highlightPieces, highlightRanges } from './search';
+import { highlightRanges, piecesOf, type Range } from './search';
 import { useDays, useSearch } from './useJournalDays';
 
 const { colors, spacing, typography, borders } = styleConstants;
@@ -41,8 +51,13 @@ const ROW_HEIGHT = 84;
 const MARK_COLOR = '#FFE08A';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const labels = new Map<string, string>();
 /** "Tue, 5 March 2024" in the interface language; the key is a UTC date. */
 function dayLabel(date: string, language: string): string {
+  // Formatting is slow next to a look-up, and a keystroke redraws every row drawn.
+  const key = `${language} ${date}`;
+  const known = labels.get(key);
+  if (known !== undefined) return known;
   let format = formatters.get(language);
   if (!format) {
     format = new Intl.DateTimeFormat(language, {
@@ -54,8 +69,12 @@ function dayLabel(date: string, language: string): string {
     });
     formatters.set(language, format);
   }
-  return format.format(new Date(`${date}T00:00:00Z`));
+  const label = format.format(new Date(`${date}T00:00:00Z`));
+  labels.set(key, label);
+  return label;
 }
+
+const NO_RANGES: readonly Range[] = [];
 
 /** The part's text to show: the first one with a match while searching, else its first text. */
 function shownText(texts: readonly string[], words: readonly string[]): string {
@@ -66,71 +85,97 @@ function shownText(texts: readonly string[], words: readonly string[]): string {
   return firstText(texts);
 }
 
-function Marked({ text, words }: { text: string; words: readonly string[] }) {
-  if (words.length === 0) return text;
-  return highlightPieces(text, words).map((piece, i) =>
-    piece.marked ? (
-      <Text key={i} style={styles.mark} testID="history-mark">
-        {piece.text}
-      </Text>
-    ) : (
-      piece.text
-    ),
+const sameRanges = (a: readonly Range[], b: readonly Range[]) =>
+  a === b ||
+  (a.length === b.length && a.every((r, i) => r.start === b[i].start && r.end === b[i].end));
+
+/**
+ * The typed words, for the marks only: a keystroke that changes the marks but
+ * not the texts shown redraws the marked texts, not their rows.
+ */
+const WordsContext = createContext<readonly string[]>([]);
+
+/** A text cut into plain and marked pieces; the same text and marks are not redrawn. */
+const Pieces = memo(
+  function Pieces({ text, ranges }: { text: string; ranges: readonly Range[] }) {
+    if (ranges.length === 0) return text;
+    return piecesOf(text, ranges).map((piece, i) =>
+      piece.marked ? (
+        <Text key={i} style={styles.mark} testID="history-mark">
+          {piece.text}
+        </Text>
+      ) : (
+        piece.text
+      ),
+    );
+  },
+  (a, b) => a.text === b.text && sameRanges(a.ranges, b.ranges),
+);
+
+function Marked({ text }: { text: string }) {
+  const words = useContext(WordsContext);
+  return (
+    <Pieces text={text} ranges={words.length === 0 ? NO_RANGES : highlightRanges(text, words)} />
   );
 }
 
+// Drawn once: the same element is never redrawn.
+const SUN = <Ionicons name="sunny-outline" size={14} color={colors.hometext} aria-hidden />;
+const MOON = <Ionicons name="moon-outline" size={14} color={colors.hometext} aria-hidden />;
+const BOTH = (
+  <Ionicons
+    name="checkmark-done"
+    size={typography.fontSizes.md}
+    color={colors.hometext}
+    accessibilityElementsHidden
+    importantForAccessibility="no"
+    testID="history-both"
+  />
+);
+
+function Line({ icon, text }: { icon: ReactElement; text: string }) {
+  return (
+    <View style={styles.line}>
+      {icon}
+      <Text style={styles.lineText} numberOfLines={1}>
+        <Marked text={text} />
+      </Text>
+    </View>
+  );
+}
+
+const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.rowPressed];
+
 interface RowProps {
-  day: Day;
+  date: string;
   label: string;
-  words: readonly string[];
+  /** The morning's and the evening's text shown, "" for none. */
+  morning: string;
+  evening: string;
   bothLabel: string;
   onPress: (date: string) => void;
 }
 
-const Row = memo(function Row({ day, label, words, bothLabel, onPress }: RowProps) {
-  const morning = shownText(day.morning, words);
-  const evening = shownText(day.evening, words);
+const Row = memo(function Row({ date, label, morning, evening, bothLabel, onPress }: RowProps) {
   const both = morning !== '' && evening !== '';
   const spoken = [label, morning, evening, both ? bothLabel : ''].filter(Boolean).join('. ');
+  const press = useCallback(() => onPress(date), [onPress, date]);
   return (
     <Pressable
-      onPress={() => onPress(day.date)}
+      onPress={press}
       role="button"
       accessibilityLabel={spoken}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`history-row-${day.date}`}
+      style={rowStyle}
+      testID={`history-row-${date}`}
     >
       <View style={styles.rowHead}>
         <Text style={styles.rowDate} numberOfLines={1}>
           {label}
         </Text>
-        {both ? (
-          <Ionicons
-            name="checkmark-done"
-            size={typography.fontSizes.md}
-            color={colors.hometext}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            testID="history-both"
-          />
-        ) : null}
+        {both ? BOTH : null}
       </View>
-      {morning !== '' ? (
-        <View style={styles.line}>
-          <Ionicons name="sunny-outline" size={14} color={colors.hometext} aria-hidden />
-          <Text style={styles.lineText} numberOfLines={1}>
-            <Marked text={morning} words={words} />
-          </Text>
-        </View>
-      ) : null}
-      {evening !== '' ? (
-        <View style={styles.line}>
-          <Ionicons name="moon-outline" size={14} color={colors.hometext} aria-hidden />
-          <Text style={styles.lineText} numberOfLines={1}>
-            <Marked text={evening} words={words} />
-          </Text>
-        </View>
-      ) : null}
+      {morning !== '' ? <Line icon={SUN} text={morning} /> : null}
+      {evening !== '' ? <Line icon={MOON} text={evening} /> : null}
     </Pressable>
   );
 });
@@ -206,16 +251,16 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
         animated: false,
       });
   }, [anchor, shown]);
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      headerHeight.current = event.nativeEvent.layout.height;
-      restore();
-    },
-    [restore],
-  );
+  // Read through a ref, so the header (which holds the insights) keeps its identity as the results change.
+  const restoreRef = useRef(restore);
   useEffect(() => {
+    restoreRef.current = restore;
     if (headerHeight.current > 0) restore();
   }, [restore]);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+    restoreRef.current();
+  }, []);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<Day> | null | undefined, index: number) => ({
@@ -229,14 +274,20 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   const renderItem = useCallback<ListRenderItem<Day>>(
     ({ item }) => (
       <Row
-        day={item}
+        date={item.date}
         label={dayLabel(item.date, language)}
-        words={words}
+        morning={shownText(item.morning, words)}
+        evening={shownText(item.evening, words)}
         bothLabel={bothLabel}
         onPress={onPressRow}
       />
     ),
     [language, words, bothLabel, onPressRow],
+  );
+
+  const titleBar = useMemo(
+    () => <TitleBar title={t('HistoryScreen.title')} onBack={close} />,
+    [t, close],
   );
 
   const loading = status === 'idle' || status === 'loading';
@@ -246,24 +297,29 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   else if (days.length === 0) notice = t('HistoryScreen.empty');
   const searching = words.length > 0 && notice === null;
 
-  const header = (
-    <View onLayout={onHeaderLayout}>
-      {/* Nothing to count until the read has answered. */}
-      {days.length > 0 || !loading ? <Insights figures={figures} /> : null}
-      {notice !== null ? (
-        <View style={styles.notice}>
-          <Text style={styles.noticeText} role="status" testID="history-notice">
-            {notice}
-          </Text>
-          {status === 'failed' && uid ? (
-            <Button
-              title={t('HistoryScreen.retry')}
-              onPress={() => dispatch(historyOpened({ userId: uid }))}
-            />
-          ) : null}
-        </View>
-      ) : null}
-    </View>
+  // The same element while typing: the insights and their grid are not redrawn per keystroke.
+  const showInsights = days.length > 0 || !loading;
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        {/* Nothing to count until the read has answered. */}
+        {showInsights ? <Insights figures={figures} /> : null}
+        {notice !== null ? (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText} role="status" testID="history-notice">
+              {notice}
+            </Text>
+            {status === 'failed' && uid ? (
+              <Button
+                title={t('HistoryScreen.retry')}
+                onPress={() => dispatch(historyOpened({ userId: uid }))}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    ),
+    [onHeaderLayout, showInsights, figures, notice, status, uid, t, dispatch],
   );
   // Below the header, so a keystroke never changes the header's height
   // (which would move every row drawn).
@@ -276,7 +332,7 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.top}>
-        <TitleBar title={t('HistoryScreen.title')} onBack={close} />
+        {titleBar}
         <View style={styles.searchRow}>
           <Ionicons name="search" size={18} color={colors.placeholder} aria-hidden />
           <TextInput
@@ -308,24 +364,26 @@ export function HistoryScreen({ today = utcDateKey }: HistoryScreenProps = {}) {
           ) : null}
         </View>
       </View>
-      <FlatList
-        ref={list}
-        data={shown}
-        // By place, not by date: a keystroke that changes the results then
-        // updates the rows drawn instead of replacing them.
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        // Few rows beyond the screen: each keystroke redraws every row drawn.
-        windowSize={2}
-        keyboardShouldPersistTaps="handled"
-        testID="history-list"
-      />
+      <WordsContext.Provider value={words}>
+        <FlatList
+          ref={list}
+          data={shown}
+          // By place, not by date: a keystroke that changes the results then
+          // updates the rows drawn instead of replacing them.
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          // Few rows beyond the screen: each keystroke redraws every row drawn.
+          windowSize={2}
+          keyboardShouldPersistTaps="handled"
+          testID="history-list"
+        />
+      </WordsContext.Provider>
     </SafeAreaView>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../shared/ui';
 import { styleConstants } from '../theme/styleConstants';
 import type { DayKind } from './days';
-import { GRID_WEEKS, type Insights as InsightFigures } from './insights';
+import { GRID_WEEKS, type GridDay, type Insights as InsightFigures } from './insights';
 
 const { colors, spacing, typography, borders } = styleConstants;
 
@@ -18,6 +18,47 @@ const KIND_COLORS: Record<DayKind, string> = {
 const GAP = 1;
 /** Largest square; the grid's height is fixed by it, so nothing moves when the squares come. */
 const MAX_SQUARE = 7;
+const MIN_SQUARE = 2;
+
+// Made once: 371 squares with styles of their own each cost a style of their
+// own to resolve, the longest task of the screen's opening on a slow phone.
+const KIND_STYLES = StyleSheet.create({
+  morning: { backgroundColor: KIND_COLORS.morning },
+  evening: { backgroundColor: KIND_COLORS.evening },
+  both: { backgroundColor: KIND_COLORS.both },
+  none: { backgroundColor: KIND_COLORS.none },
+  future: { backgroundColor: 'transparent' },
+});
+const SIZE_STYLES = Array.from({ length: MAX_SQUARE + 1 }, (_, size) =>
+  StyleSheet.create({
+    square: { width: size, height: size, marginBottom: GAP },
+    column: { width: size },
+  }),
+);
+/** The grid comes in this many parts, a task each, so no one task draws all 371 squares. */
+const GRID_PARTS = 3;
+
+/** One week's column, empty until its part of the grid comes; the same week and size are not redrawn. */
+const Week = memo(function Week({
+  week,
+  size,
+  shown,
+}: {
+  week: readonly GridDay[];
+  size: number;
+  shown: boolean;
+}) {
+  const { square, column } = SIZE_STYLES[size];
+  return (
+    <View style={[styles.week, column]}>
+      {shown
+        ? week.map((day) => (
+            <View key={day.date} style={[square, KIND_STYLES[day.future ? 'future' : day.kind]]} />
+          ))
+        : null}
+    </View>
+  );
+});
 
 function Stat({ label, value }: { label: string; value: string }) {
   return (
@@ -32,17 +73,18 @@ function Stat({ label, value }: { label: string; value: string }) {
 export const Insights = memo(function Insights({ figures }: { figures: InsightFigures }) {
   const { t } = useTranslation();
   const [width, setWidth] = useState(0);
-  // The 371 squares come a frame after the figures, so the rows below are
-  // painted first.
-  const [gridShown, setGridShown] = useState(false);
+  // How many parts of the grid are drawn; the first comes a frame after the
+  // figures, so the rows below are painted first.
+  const [parts, setParts] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setGridShown(true), 0);
+    if (parts >= GRID_PARTS) return;
+    const timer = setTimeout(() => setParts((p) => p + 1), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [parts]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const size = Math.min(
     MAX_SQUARE,
-    Math.max(2, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS)),
+    Math.max(MIN_SQUARE, Math.floor((width - GAP * (GRID_WEEKS - 1)) / GRID_WEEKS)),
   );
   const days = (count: number) => t('HistoryScreen.days', { count });
   const { gridCounts } = figures;
@@ -64,22 +106,15 @@ export const Insights = memo(function Insights({ figures }: { figures: InsightFi
         accessibilityLabel={summary}
         testID="history-grid"
       >
-        {gridShown &&
-          width > 0 &&
-          figures.weeks.map((week) => (
-            <View key={week[0].date} style={styles.week}>
-              {week.map((day) => (
-                <View
-                  key={day.date}
-                  style={{
-                    width: size,
-                    height: size,
-                    marginBottom: GAP,
-                    backgroundColor: day.future ? 'transparent' : KIND_COLORS[day.kind],
-                  }}
-                />
-              ))}
-            </View>
+        {width > 0 &&
+          figures.weeks.map((week, i) => (
+            // The newest weeks first: they are the ones a reader looks at.
+            <Week
+              key={week[0].date}
+              week={week}
+              size={size}
+              shown={GRID_WEEKS - 1 - i < Math.ceil((GRID_WEEKS * parts) / GRID_PARTS)}
+            />
           ))}
       </View>
       <View style={styles.legend} importantForAccessibility="no-hide-descendants">

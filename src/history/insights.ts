@@ -22,7 +22,7 @@ export function weekStartOf(key: string, weekStart: 0 | 1): string {
   return addDays(key, -((weekdayOf(key) - weekStart + 7) % 7));
 }
 
-interface GridDay {
+export interface GridDay {
   date: string;
   kind: DayKind;
   /** After today: a square left blank. */

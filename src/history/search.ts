@@ -109,9 +109,17 @@ export function highlightPieces(
   text: string,
   words: readonly string[],
 ): { text: string; marked: boolean }[] {
+  return piecesOf(text, highlightRanges(text, words));
+}
+
+/** A text cut at the given ranges (in order, not overlapping) into plain and marked pieces. */
+export function piecesOf(
+  text: string,
+  ranges: readonly Range[],
+): { text: string; marked: boolean }[] {
   const pieces: { text: string; marked: boolean }[] = [];
   let at = 0;
-  for (const { start, end } of highlightRanges(text, words)) {
+  for (const { start, end } of ranges) {
     if (start > at) pieces.push({ text: text.slice(at, start), marked: false });
     pieces.push({ text: text.slice(start, end), marked: true });
     at = end;
@@ -240,7 +248,13 @@ export class SearchIndex {
    * `words` are folded (queryWords).
    */
   search(words: readonly string[]): string[] {
-    if (words.length === 0) return [];
+    return [...this.matches(words)].sort((a, b) => compare(b, a));
+  }
+
+  /** The days that hold every query word at a word's start, in no order (no sort on a keystroke). */
+  matches(words: readonly string[]): Set<string> {
+    const found = new Set<string>();
+    if (words.length === 0) return found;
     this.mergeFresh();
     const ranges = words.map((w) => ({ word: w, range: this.prefixRange(w) }));
     // Start from the rarest word; the others are checked on its days only.
@@ -250,11 +264,11 @@ export class SearchIndex {
     for (let i = first.range[0]; i < first.range[1]; i += 1) {
       for (const day of this.postings.get(this.vocabulary[i]) ?? []) candidates.add(day);
     }
-    const found: string[] = [];
+    if (rest.length === 0) return candidates;
     for (const day of candidates) {
       const dayWords = this.dayWords.get(day) ?? [];
-      if (rest.every(({ word }) => dayWords.some((w) => w.startsWith(word)))) found.push(day);
+      if (rest.every(({ word }) => dayWords.some((w) => w.startsWith(word)))) found.add(day);
     }
-    return found.sort((a, b) => compare(b, a));
+    return found;
   }
 }

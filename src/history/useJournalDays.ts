@@ -89,13 +89,14 @@ export function useSearch(days: readonly Day[], query: string) {
   // The same words keep the same list (a typed space or comma redraws nothing).
   const key = queryWords(query).join(' ');
   const words = useMemo(() => (key === '' ? [] : key.split(' ')), [key]);
-  const byDate = useMemo(() => new Map(days.map((day) => [day.date, day])), [days]);
   const results = useMemo(() => {
     if (words.length === 0) return null;
-    return index.search(words).flatMap((date) => byDate.get(date) ?? []);
+    // The days are newest first already: a filter, not a sort.
+    const found = index.matches(words);
+    return days.filter((day) => found.has(day.date));
     // `version` marks a finished indexing pass.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [words, byDate, index, version]);
+  }, [words, days, index, version]);
 
   return { words, results, ready };
 }
