@@ -9,8 +9,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/functions/lib/'],
   transform: { '\\.m?[jt]sx?$': 'babel-jest' },
   // The contract suites load the server, whose light-my-request needs the
-  // ESM-only `cookie`, and whose schemas the ESM-only `typebox`.
-  transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
+  // ESM-only `cookie`, @fastify/static the ESM-only `content-disposition`,
+  // and whose schemas the ESM-only `typebox`.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|typebox)/)'],
   globalSetup: '<rootDir>/firebase/test/globalSetup.ts',
   globalTeardown: '<rootDir>/firebase/test/globalTeardown.ts',
   testTimeout: 20000,
