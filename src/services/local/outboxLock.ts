@@ -122,10 +122,21 @@ export function createLeasedLock(env: LeaseEnvironment) {
         } catch (error) {
           run = Promise.reject(error);
         }
-        run.then(resolve, reject).finally(() => {
+        // Free before the caller hears of the end, so its next run can start at once.
+        const end = () => {
           busy = false;
           next();
-        });
+        };
+        run.then(
+          (value) => {
+            end();
+            resolve(value);
+          },
+          (error: unknown) => {
+            end();
+            reject(error);
+          },
+        );
       };
       // Held and idle: the run starts now, in the caller's task.
       if (release && !busy && waiting.length === 0) start();
