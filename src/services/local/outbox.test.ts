@@ -126,6 +126,32 @@ describe('journal write outbox', () => {
     expect(t.docs.docs.get(path)).toEqual({ a: 'one', b: 'two', nested: { x: 1, y: 2 } });
   });
 
+  it('sends a write in the save’s own call when nothing of its user waits before it', async () => {
+    const t = setup();
+    const path = entry('ada', '2024-04-01');
+    const write = t.outbox.setDoc(path, { a: 'now' }, { merge: true });
+    // Before anything is awaited: stored, and its request already made.
+    expect(t.sent).toEqual([{ path, data: { a: 'now' } }]);
+    expect(await t.store.keys('sunmere.outbox.w.ada.')).toHaveLength(1);
+    await write;
+    expect(await t.outbox.pendingCount()).toBe(0);
+  });
+
+  it('keeps the order when a write waits before the new one', async () => {
+    const t = setup();
+    t.state.failure = 'network';
+    const first = t.outbox.setDoc(entry('ada', '2024-04-01'), { a: 1 }, { merge: true });
+    await until(() => t.timers.pending > 0, 'a retry');
+    t.state.failure = null;
+    const second = t.outbox.setDoc(entry('ada', '2024-04-02'), { b: 2 }, { merge: true });
+    expect(t.sent).toEqual([]);
+    await Promise.all([first, second]);
+    expect(t.sent.map((write) => write.path)).toEqual([
+      entry('ada', '2024-04-01'),
+      entry('ada', '2024-04-02'),
+    ]);
+  });
+
   it('grows the retry delay while the backend stays down', async () => {
     const delays: number[] = [];
     const t = setup();

@@ -24,6 +24,12 @@ export interface OutboxStore {
   remove(key: string): Promise<void>;
   /** Keys that start with the prefix. */
   keys(prefix: string): Promise<string[]>;
+  /**
+   * The same store without waiting, where the platform's is synchronous
+   * (localStorage, memory): a write stored this way can be sent in the
+   * save's own task. `set` throws when the value cannot be stored.
+   */
+  now?: { set(key: string, value: string): void; keys(prefix: string): string[] };
 }
 
 export interface OutboxTimers {
@@ -225,6 +231,21 @@ function withMemoryFallback(store: OutboxStore) {
       return [...found];
     },
   };
+  const now = store.now;
+  if (now) {
+    fallback.now = {
+      set(key, value) {
+        now.set(key, value);
+        held.delete(key);
+        if (key.startsWith(WRITE_PREFIX)) state.failing = false;
+      },
+      keys(prefix) {
+        const found = new Set(now.keys(prefix));
+        for (const key of held.keys()) if (key.startsWith(prefix)) found.add(key);
+        return [...found];
+      },
+    };
+  }
   return { store: fallback, state };
 }
 
@@ -255,6 +276,12 @@ export function createOutboxDatabase(
   let again = false;
   /** Set by a 401: the queue waits until its user signs in again. */
   let pausedFor: string | null = null;
+  /** The write just stored, while its save's task starts the drain (see `enqueue`). */
+  let sendAtOnce: QueuedWrite | null = null;
+  /** Its request, begun before the drain reached it in the queue. */
+  let begun: { key: string; sent: Promise<void>; resumes: number } | null = null;
+  /** Counts `retryNow` calls: a sign-in may come while a send is out. */
+  let resumes = 0;
   const waiters = new Map<string, { resolve(): void; reject(error: Error): void }>();
   const listeners = new Set<(pending: boolean) => void>();
   const statusListeners = new Set<(status: WriteStatus) => void>();
@@ -531,6 +558,15 @@ export function createOutboxDatabase(
     // Paths with a write over the quota: they wait, the writes behind them go on.
     const waiting = new Set<string>();
     await exclusive(async () => {
+      // The lock was free in the save's own task: its write, alone in the
+      // queue, is sent before anything else runs (see `enqueue`).
+      const atOnce = sendAtOnce && sending && sendAtOnce.uid === uid ? sendAtOnce : null;
+      sendAtOnce = null;
+      if (atOnce) {
+        const sent = writer.setDoc(atOnce.path, mergeData({}, atOnce.data), { merge: true });
+        sent.catch(() => undefined);
+        begun = { key: atOnce.key, sent, resumes };
+      }
       // Inside the lock, so two tabs do not drop and report one write twice.
       await dropExpired();
       if (!uid || !sending) return;
@@ -549,20 +585,28 @@ export function createOutboxDatabase(
         // run of queued merges of one document as one write. A delete goes alone.
         const run = [first];
         const deleting = first.op === 'delete';
-        for (const next of deleting ? [] : writes.slice(1)) {
+        // Awaited once: a write sent again goes as the drain sends it.
+        const early = begun?.key === first.key ? begun : null;
+        if (early) begun = null;
+        const sentAlready = early?.sent;
+        for (const next of deleting || sentAlready ? [] : writes.slice(1)) {
           if (next.path !== first.path || next.op !== 'merge') break;
           if (next.at - first.at > OUTBOX_MAX_AGE_MS) break;
           run.push(next);
         }
         const data = run.reduce<DocData>((acc, write) => mergeData(acc, write.data), {});
+        const resumesAtSend = early ? early.resumes : resumes;
         try {
-          if (deleting) await writer.deleteDoc(first.path);
+          if (sentAlready) await sentAlready;
+          else if (deleting) await writer.deleteDoc(first.path);
           else await writer.setDoc(first.path, data, { merge: true });
         } catch (error) {
           const status = statusOf(error);
           // Refused because the session is no longer this user's: wait, never drop.
           if ((status === 401 || status === 403) && currentUid() !== uid) return;
           if (status === 401) {
+            // The user signed in again while it was out: sent again with the new session.
+            if (resumes !== resumesAtSend) continue;
             pausedFor = uid;
             return;
           }
@@ -602,6 +646,8 @@ export function createOutboxDatabase(
         await announce();
         if (foreign.length > 0) for (const listener of writtenElsewhere) listener(first.path);
       }
+    }).finally(() => {
+      begun = null;
     });
     if (!uid || !sending) return;
     await settleWaiters(uid);
@@ -660,13 +706,42 @@ export function createOutboxDatabase(
     const done = new Promise<void>((resolve, reject) => waiters.set(key, { resolve, reject }));
     // Write-ahead: stored before anything is sent, so a closed tab loses nothing.
     const record = { uid, path, data, at, seq };
-    await store.set(key, JSON.stringify(op === 'delete' ? { ...record, op } : record));
+    const text = JSON.stringify(op === 'delete' ? { ...record, op } : record);
+    const stored = op === 'merge' ? storedNow(key, text) : null;
+    if (stored) {
+      // Stored in this task and alone in its user's queue: with the lock
+      // free now, the drain sends it before this task ends, ahead of the
+      // page's redraw; otherwise the drain takes it in its turn.
+      sendAtOnce = stored.alone;
+      kick();
+      sendAtOnce = null;
+      void announce();
+      return done;
+    }
+    await store.set(key, text);
     // The delete is stored first, so a tab closed in between sends the older
     // writes and then the delete: the same end.
     if (op === 'delete') await replaceEarlier(uid, path, key);
     void announce();
     kick();
     return done;
+  }
+
+  /**
+   * Stores a merge write synchronously where the store can (null: it could
+   * not); `alone` is the write when nothing of its user waits before it.
+   */
+  function storedNow(key: string, text: string): { alone: QueuedWrite | null } | null {
+    const now = store.now;
+    const write = readWrite(key, text, queuedPaths);
+    if (!now || !write) return null;
+    try {
+      now.set(key, text);
+    } catch {
+      return null;
+    }
+    const queue = now.keys(`${WRITE_PREFIX}${write.uid}.`);
+    return { alone: queue.length === 1 && queue[0] === key ? write : null };
   }
 
   /** A queued delete of a document makes the writes queued before it of no use. */
@@ -858,6 +933,7 @@ export function createOutboxDatabase(
       };
     },
     retryNow() {
+      resumes += 1;
       // A sign-in of the user whose session was refused lets that queue go on.
       const uid = currentUid();
       if (uid && pausedFor === uid) pausedFor = null;

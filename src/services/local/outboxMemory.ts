@@ -8,5 +8,9 @@ export function createMemoryOutboxStore(): OutboxStore {
     set: async (key, value) => void items.set(key, value),
     remove: async (key) => void items.delete(key),
     keys: async (prefix) => [...items.keys()].filter((key) => key.startsWith(prefix)),
+    now: {
+      set: (key, value) => void items.set(key, value),
+      keys: (prefix) => [...items.keys()].filter((key) => key.startsWith(prefix)),
+    },
   };
 }
