@@ -7,10 +7,10 @@ import { Text } from '../shared/ui/Text';
 import { styleConstants } from '../theme/styleConstants';
 import { firstScreenShown } from './launchScreen';
 import { lazyView, renewLazyViews, ScreenSetLoadError, whenIdle, type LazyView } from './lazyView';
-
-export { ScreenSetLoadError };
 import type { SignedInStackProps } from './SignedInStack';
 import { storedStateIsSignedIn } from './storedSession';
+
+export { ScreenSetLoadError };
 
 // On the web each screen set is a file of its own, so the first screen
 // carries only its set. The set the stored state will open is fetched as
