@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useEffect } from 'react';
-
 import { Swiper } from '../accounts/screens';
-import { signedOutLater as later } from './laterScreens';
+import { signedOutLater as later } from './signInLater';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -11,10 +9,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * The signed-out screen set, starting at "Swiper". What this file imports
  * is what the web loads for a signed-out start (its own file there); the
- * screens behind the intro come from laterScreens.
+ * screens behind the intro are evaluated when first shown (signInLater).
  */
 export function SignedOutStack() {
-  useEffect(() => later.prefetch(), []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Swiper" component={Swiper} />

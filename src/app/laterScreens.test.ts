@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside isolateModules, after the mocks */
 // The stacks must not evaluate the screens they open later: each module
 // below records its evaluation, and only the matching getter may cause it.
 const mockEvaluated: string[] = [];
@@ -45,20 +46,23 @@ describe('screens off the first screen', () => {
   });
 
   it.each([
-    ['signedOutLater', 'Login', 'signIn'],
-    ['signedOutLater', 'OTPVerify', 'signIn'],
-    ['signedInLater', 'Explore', 'explore'],
-    ['signedInLater', 'CardDetail', 'explore'],
-    ['signedInLater', 'Profile', 'profile'],
-    ['signedInLater', 'YourData', 'profile'],
-    ['signedInLater', 'History', 'history'],
-    ['signedInLater', 'ReminderSettings', 'reminders'],
-  ])('%s.%s evaluates only the %s module, and hands back its screen', (set, screen, module) => {
-    jest.isolateModules(() => {
-      const later = (require('./laterScreens') as Record<string, Later>)[set];
-      expect(mockEvaluated).toEqual([]);
-      expect(later[screen]()).toEqual(expect.any(Function));
-      expect(mockEvaluated).toEqual([module]);
-    });
-  });
+    ['./signInLater', 'signedOutLater', 'Login', 'signIn'],
+    ['./signInLater', 'signedOutLater', 'OTPVerify', 'signIn'],
+    ['./laterScreens', 'signedInLater', 'Explore', 'explore'],
+    ['./laterScreens', 'signedInLater', 'CardDetail', 'explore'],
+    ['./laterScreens', 'signedInLater', 'Profile', 'profile'],
+    ['./laterScreens', 'signedInLater', 'YourData', 'profile'],
+    ['./laterScreens', 'signedInLater', 'History', 'history'],
+    ['./laterScreens', 'signedInLater', 'ReminderSettings', 'reminders'],
+  ])(
+    '%s %s.%s evaluates only the %s module, and hands back its screen',
+    (file, set, screen, module) => {
+      jest.isolateModules(() => {
+        const later = (require(file) as Record<string, Later>)[set];
+        expect(mockEvaluated).toEqual([]);
+        expect(later[screen]()).toEqual(expect.any(Function));
+        expect(mockEvaluated).toEqual([module]);
+      });
+    },
+  );
 });

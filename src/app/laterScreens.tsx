@@ -1,21 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a getter evaluates the module when the screen is first shown */
-// Screens that are not on the first screen, as React Navigation's
-// `getComponent`: their modules are evaluated when a screen is first shown,
-// not before the first screen. Phones and the Jest suites take them from the
-// one bundle; the web fetches them as files of their own (laterScreens.web.tsx).
-
-const signIn = () =>
-  require('../accounts/signInScreens') as typeof import('../accounts/signInScreens');
-
-export const signedOutLater = {
-  Signup: () => signIn().SignupScreen,
-  Login: () => signIn().LoginScreen,
-  ForgotPassword: () => signIn().ForgotPasswordScreen,
-  OTPVerify: () => signIn().OTPVerificationScreen,
-  AuthOptions: () => signIn().AuthOptionsScreen,
-  /** The web fetches the files once the first screen is drawn; nothing to fetch here. */
-  prefetch: () => undefined,
-};
+// Screens of the signed-in set that are not on the first screen, as React
+// Navigation's `getComponent`: their modules are evaluated when a screen is
+// first shown, not before the first screen. Phones and the Jest suites take
+// them from the one bundle; the web fetches them as files of their own
+// (laterScreens.web.tsx).
 
 const explore = () => require('../explore/screens') as typeof import('../explore/screens');
 const profile = () => require('../profile/screens') as typeof import('../profile/screens');

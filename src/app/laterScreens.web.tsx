@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 import { lazyView, whenIdle } from './lazyView';
 
-// The web fetches the screens that are not on the first screen as files of
-// their own, once the first screen is drawn and the page is idle, or at once
+// The web fetches the signed-in set's screens that are not on the first
+// screen as files of their own, once the first screen is drawn and the page is idle, or at once
 // when one is opened before that.
 
 function lazyModule<M>(name: string, load: () => Promise<M>) {
@@ -27,20 +27,10 @@ function lazyModule<M>(name: string, load: () => Promise<M>) {
   return { screen, prefetch };
 }
 
-const signIn = lazyModule('sign-in', () => import('../accounts/signInScreens'));
 const explore = lazyModule('explore', () => import('../explore/screens'));
 const profile = lazyModule('profile', () => import('../profile/screens'));
 const history = lazyModule('history', () => import('../history/screens'));
 const reminders = lazyModule('reminders', () => import('../reminders/screens'));
-
-export const signedOutLater = {
-  Signup: signIn.screen((m) => m.SignupScreen),
-  Login: signIn.screen((m) => m.LoginScreen),
-  ForgotPassword: signIn.screen((m) => m.ForgotPasswordScreen),
-  OTPVerify: signIn.screen((m) => m.OTPVerificationScreen),
-  AuthOptions: signIn.screen((m) => m.AuthOptionsScreen),
-  prefetch: () => whenIdle(signIn.prefetch),
-};
 
 export const signedInLater = {
   Explore: explore.screen((m) => m.Explore),

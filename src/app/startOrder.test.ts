@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside isolateModules, after the mocks */
 // The first steps of a start run in this order, whatever is made lazy: the
 // gesture layer before anything (phones), the language set-up and the
 // launch screen's hold while the modules load, the root component last.
