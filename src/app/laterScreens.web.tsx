@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { lazyView, whenIdle } from './lazyView';
 
 // The web fetches the signed-in set's screens that are not on the first
-// screen as files of their own, once the first screen is drawn and the page is idle, or at once
-// when one is opened before that.
+// screen as one file of their own (signedInLater.ts), once the first screen
+// is drawn and the page is idle, or at once when one is opened before that.
 
 function lazyModule<M>(name: string, load: () => Promise<M>) {
   let module: Promise<M> | null = null;
@@ -27,26 +27,17 @@ function lazyModule<M>(name: string, load: () => Promise<M>) {
   return { screen, prefetch };
 }
 
-const explore = lazyModule('explore', () => import('../explore/screens'));
-const profile = lazyModule('profile', () => import('../profile/screens'));
-const history = lazyModule('history', () => import('../history/screens'));
-const reminders = lazyModule('reminders', () => import('../reminders/screens'));
+const later = lazyModule('signed-in later', () => import('./signedInLater'));
 
 export const signedInLater = {
-  Explore: explore.screen((m) => m.Explore),
-  CardDetail: explore.screen((m) => m.CardDetail),
-  Profile: profile.screen((m) => m.ProfileScreen),
-  TermsAndServices: profile.screen((m) => m.TermsAndServices),
-  PrivacyPolicy: profile.screen((m) => m.PrivacyPolicy),
-  SupportInfo: profile.screen((m) => m.SupportInfo),
-  YourData: profile.screen((m) => m.YourDataScreen),
-  History: history.screen((m) => m.HistoryScreen),
-  ReminderSettings: reminders.screen((m) => m.ReminderSettings),
-  prefetch: () =>
-    whenIdle(() => {
-      explore.prefetch();
-      profile.prefetch();
-      history.prefetch();
-      reminders.prefetch();
-    }),
+  Explore: later.screen((m) => m.Explore),
+  CardDetail: later.screen((m) => m.CardDetail),
+  Profile: later.screen((m) => m.ProfileScreen),
+  TermsAndServices: later.screen((m) => m.TermsAndServices),
+  PrivacyPolicy: later.screen((m) => m.PrivacyPolicy),
+  SupportInfo: later.screen((m) => m.SupportInfo),
+  YourData: later.screen((m) => m.YourDataScreen),
+  History: later.screen((m) => m.HistoryScreen),
+  ReminderSettings: later.screen((m) => m.ReminderSettings),
+  prefetch: () => whenIdle(later.prefetch),
 };
