@@ -141,12 +141,12 @@ function configFor(viewName) {
     {
       name: 'app-to-feature-through-surfaces',
       comment:
-        'src/app reaches a feature through index.ts, screens.ts, signedInScreens.ts or feature.ts.',
+        'src/app reaches a feature through index.ts, screens.ts, signedInScreens.ts, signInScreens.ts or feature.ts.',
       severity: 'error',
       from: { path: '^src/app/', pathNot: TESTS },
       to: {
         path: ANY_FEATURE,
-        pathNot: `${ANY_FEATURE}(index|screens|signedInScreens|feature)\\.tsx?$`,
+        pathNot: `${ANY_FEATURE}(index|screens|signedInScreens|signInScreens|feature)\\.tsx?$`,
       },
     },
     {

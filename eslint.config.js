@@ -31,9 +31,16 @@ const featureZones = FEATURES.flatMap((feature) => [
     target: './src/app',
     from: `./src/${feature}`,
     // signedInScreens.ts: a feature's screens of the signed-in set, where its
-    // screens.ts holds signed-out ones (the web loads each set as a file).
-    except: ['./index.ts', './screens.ts', './feature.ts', './signedInScreens.ts'],
-    message: `src/app reaches the ${feature} feature through index.ts, screens.ts, signedInScreens.ts or feature.ts.`,
+    // screens.ts holds signed-out ones (the web loads each set as a file);
+    // signInScreens.ts: the screens behind the intro (a file of their own).
+    except: [
+      './index.ts',
+      './screens.ts',
+      './feature.ts',
+      './signedInScreens.ts',
+      './signInScreens.ts',
+    ],
+    message: `src/app reaches the ${feature} feature through index.ts, screens.ts, signedInScreens.ts, signInScreens.ts or feature.ts.`,
   },
 ]);
 const appZones = ['shared', 'store', 'i18n', 'theme', 'services'].map((layer) => ({

@@ -1,8 +1,11 @@
 // The gesture layer must be in place before anything is drawn (phones only).
 import './src/app/gestureLayer';
 
-import { App } from './src/app/App';
+// Expo's own set-up (on the web, the loader of the files that `import()`
+// fetches) before the app's modules, which start fetching a screen set as
+// they load.
 import { registerRootComponent } from 'expo';
+import { App } from './src/app/App';
 import { AppRegistry } from 'react-native';
 
 import { getServices } from './src/services';

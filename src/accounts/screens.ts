@@ -1,7 +1,4 @@
-// The accounts screens, for the navigation map in src/app only.
-export { AuthOptionsScreen } from './AuthOptionsScreen';
-export { ForgotPasswordScreen } from './ForgotPasswordScreen';
-export { LoginScreen } from './LoginScreen';
-export { OTPVerificationScreen } from './OTPVerificationScreen';
-export { SignupScreen } from './SignupScreen';
+// The intro, the signed-out set's first screen, for the navigation map in
+// src/app only; the screens behind it are in signInScreens.ts, which the web
+// fetches as a file of its own.
 export { Swiper } from './SwiperScreen';

@@ -3,11 +3,10 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { Explore } from '../explore/screens';
 import { HomeScreen } from '../journal/screens';
-import { ProfileScreen } from '../profile/screens';
 import { styleConstants } from '../theme/styleConstants';
 import { InertWhenHidden } from './InertWhenHidden';
+import { signedInLater } from './laterScreens';
 import type { MainTabParamList } from './navigationTypes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -78,8 +77,8 @@ export function BottomTabs() {
         })}
       >
         <Tab.Screen name="Home" component={HomeScreen} />
-        <Tab.Screen name="Explore" component={Explore} />
-        <Tab.Screen name="Profile" component={ProfileScreen} />
+        <Tab.Screen name="Explore" getComponent={signedInLater.Explore} />
+        <Tab.Screen name="Profile" getComponent={signedInLater.Profile} />
       </Tab.Navigator>
     </KeyboardAvoidingView>
   );

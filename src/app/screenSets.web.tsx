@@ -1,11 +1,4 @@
-import {
-  Component,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,105 +6,33 @@ import { Button } from '../shared/ui/Button';
 import { Text } from '../shared/ui/Text';
 import { styleConstants } from '../theme/styleConstants';
 import { firstScreenShown } from './launchScreen';
+import { lazyView, renewLazyViews, ScreenSetLoadError, whenIdle, type LazyView } from './lazyView';
 import type { SignedInStackProps } from './SignedInStack';
 import { storedStateIsSignedIn } from './storedSession';
+
+export { ScreenSetLoadError };
 
 // On the web each screen set is a file of its own, so the first screen
 // carries only its set. The set the stored state will open is fetched as
 // this module loads (beside the store's restore); the other once the first
 // screen is drawn and the page is idle.
 
-/** A screen set's file could not be fetched or run. */
-export class ScreenSetLoadError extends Error {
-  constructor(
-    readonly set: string,
-    readonly cause: unknown,
-  ) {
-    super(`The ${set} screens could not be loaded`);
-  }
-}
-
-interface ScreenSet<P> {
-  Component: ComponentType<P>;
-  /** Starts fetching the file, once. */
-  prefetch(): void;
-  /** After a failure: the next drawing fetches the file again. */
-  renew(): void;
-}
-
-function screenSet<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
-  onShown: () => void,
-): ScreenSet<P> {
-  // A failed fetch is kept until renew(), so drawing after a failed prefetch
-  // reports the failure instead of fetching at once again.
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        throw new ScreenSetLoadError(name, error);
-      },
-    ));
-
-  // Not React.lazy: a file that is already there (prefetched) is drawn in
-  // the same pass, and one that is not draws nothing until it is, without
-  // Suspense's reveal delay.
-  function ScreenSetView(props: P) {
-    const [Set, setSet] = useState<ComponentType<P> | null>(() => loaded);
-    const [failure, setFailure] = useState<unknown>(null);
-    useEffect(() => {
-      if (Set) return;
-      let shown = true;
-      start().then(
-        (component) => shown && setSet(() => component),
-        (error: unknown) => shown && setFailure(error),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Set]);
-    useEffect(() => {
-      if (!Set) return;
-      // The set's first screen is committed with it.
-      firstScreenShown();
-      onShown();
-    }, [Set]);
-    if (failure) throw failure;
-    return Set ? <Set {...props} /> : null;
-  }
-  ScreenSetView.displayName = `ScreenSet(${name})`;
-
-  return {
-    Component: ScreenSetView,
-    prefetch: () => {
-      start().catch(() => undefined);
-    },
-    renew: () => {
-      pending = null;
-    },
-  };
-}
-
-const whenIdle = (task: () => void) => {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(task, { timeout: 3000 });
-  } else {
-    setTimeout(task, 200);
-  }
-};
-
-const signedIn: ScreenSet<SignedInStackProps> = screenSet(
+const signedIn: LazyView<SignedInStackProps> = lazyView(
   'signed-in',
   () => import('./SignedInStack').then((m) => m.SignedInStack),
-  () => whenIdle(() => signedOut.prefetch()),
+  () => {
+    // The set's first screen is committed with it.
+    firstScreenShown();
+    whenIdle(() => signedOut.prefetch());
+  },
 );
-const signedOut: ScreenSet<object> = screenSet(
+const signedOut: LazyView<object> = lazyView(
   'signed-out',
   () => import('./SignedOutStack').then((m) => m.SignedOutStack),
-  () => whenIdle(() => signedIn.prefetch()),
+  () => {
+    firstScreenShown();
+    whenIdle(() => signedIn.prefetch());
+  },
 );
 
 export const SignedInStack = signedIn.Component;
@@ -155,8 +76,7 @@ export class ScreenSetBoundary extends Component<{ children: ReactNode }, Bounda
     const delay = RETRY_DELAYS_MS[this.state.retries];
     if (delay === undefined) return;
     this.timer = setTimeout(() => {
-      signedIn.renew();
-      signedOut.renew();
+      renewLazyViews();
       this.setState(({ retries }) => ({ error: null, retries: retries + 1 }));
     }, delay);
   }

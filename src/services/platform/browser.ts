@@ -1,4 +1,4 @@
-import { openBrowserAsync } from 'expo-web-browser';
+import type * as Browser from 'expo-web-browser';
 
 import type { WebBrowserService } from '../types';
 
@@ -6,6 +6,9 @@ import type { WebBrowserService } from '../types';
 export function createBrowser(): WebBrowserService {
   return {
     async open(url: string) {
+      // Evaluated at the first link opened, not before the first screen.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { openBrowserAsync } = require('expo-web-browser') as typeof Browser;
       await openBrowserAsync(url);
     },
   };

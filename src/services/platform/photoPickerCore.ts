@@ -1,7 +1,14 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import type * as Manipulator from 'expo-image-manipulator';
+import type * as Picker from 'expo-image-picker';
 
 import { PICKER_CANCELLED, type PhotoPickerService } from '../types';
+
+// Evaluated at the first pick, not at start: the services are made before
+// the first screen, and a photo is picked rarely.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const picker = () => require('expo-image-picker') as typeof Picker;
+const manipulator = () => require('expo-image-manipulator') as typeof Manipulator;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 class PickerError extends Error {
   readonly code: string;
@@ -26,8 +33,8 @@ export function centreSquare(width: number, height: number) {
 export interface PickerDeps {
   /** The phone's picker lets the user frame the square; the browser's cannot. */
   allowsEditing: boolean;
-  launch?: typeof launchImageLibraryAsync;
-  manipulate?: (uri: string) => ReturnType<typeof ImageManipulator.manipulate>;
+  launch?: typeof Picker.launchImageLibraryAsync;
+  manipulate?: (uri: string) => ReturnType<typeof Manipulator.ImageManipulator.manipulate>;
 }
 
 /**
@@ -36,8 +43,8 @@ export interface PickerDeps {
  */
 export function createPickerWith({
   allowsEditing,
-  launch = launchImageLibraryAsync,
-  manipulate = (uri) => ImageManipulator.manipulate(uri),
+  launch = (options) => picker().launchImageLibraryAsync(options),
+  manipulate = (uri) => manipulator().ImageManipulator.manipulate(uri),
 }: PickerDeps): PhotoPickerService {
   return {
     async pickSquarePhoto(size) {
@@ -61,7 +68,10 @@ export function createPickerWith({
       let context = manipulate(asset.uri);
       if (width !== height) context = context.crop(centreSquare(width, height));
       const image = await context.resize({ width: size, height: size }).renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
+      const saved = await image.saveAsync({
+        format: manipulator().SaveFormat.JPEG,
+        compress: 0.85,
+      });
       return { uri: saved.uri, width: saved.width, height: saved.height };
     },
   };
