@@ -32,10 +32,11 @@ export const BUDGETS_KB = {
   // Raised with Expo SDK 58: React 19.3's react-dom is 28.5 KB raw larger
   // than 19.2's, and expo and expo-font add 5 KB; the app's share is unchanged.
   signedOutStart: { gzip: 335, brotli: 280 },
-  // Raised with the history (its list, search index and insights) and the
-  // day actions, which the signed-in files carry: 413.9 / 344.2 KB and
-  // 481.7 / 399.7 KB when they landed.
-  signedInStart: { gzip: 425, brotli: 355 },
+  // The signed-in start lowered once its later screens became a file of
+  // their own (375.5 / 313.1 KB); the whole export raised with the history
+  // (its list, search index and insights), the day actions and the later
+  // screens' loader: 485.6 / 404.4 KB when they landed.
+  signedInStart: { gzip: 390, brotli: 325 },
   wholeExport: { gzip: 495, brotli: 412 },
   fonts: { bytes: 64 },
 };
