@@ -235,6 +235,8 @@ describe('profile in the browser', () => {
       .locator(`img[src*="/storage/o/profileImages/${uid}_"]`)
       .first()
       .waitFor({ state: 'attached' });
+    // After the reload: the launch screen's fade over, the photo drawn.
+    await untilStill(page);
     await screenshot(page, 'profile-with-photo-en');
 
     await visible(page.getByRole('button', { name: en('ProfileScreen.logout') })).click();
