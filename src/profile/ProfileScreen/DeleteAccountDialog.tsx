@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ErrorText, ModalCard, Spinner, Text, TextLink } from '../../shared/ui';
+import { Button, ErrorText, Spinner, Text, TextLink } from '../../shared/ui';
 import { styleConstants } from '../../theme/styleConstants';
-import { DELETE_RED, DialogInput, dialogStyles } from './dialogParts';
+import { DELETE_RED, DialogInput, dialogStyles, ProfileDialogCard } from './dialogParts';
 import type { ProfileState } from './profileState';
 import type { ProfileDialogs } from './useProfileDialogs';
 
@@ -23,17 +23,11 @@ export function DeleteAccountDialog({
   const { t } = useTranslation();
   const { deleting } = dialogs;
   return (
-    <ModalCard
+    <ProfileDialogCard
       visible={state.dialog === 'delete'}
-      label={t('ProfileScreen.deleteAccount')}
+      title={t('ProfileScreen.deleteAccount')}
       onClose={dialogs.dismiss}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      cardStyle={dialogStyles.dialog}
     >
-      <Text style={dialogStyles.title} accessibilityRole="header">
-        {t('ProfileScreen.deleteAccount')}
-      </Text>
       <Text style={dialogStyles.text}>{t('ProfileScreen.journalErased')}</Text>
       <TextLink
         title={t('ProfileScreen.exportFirst')}
@@ -74,7 +68,7 @@ export function DeleteAccountDialog({
         />
       </View>
       {deleting ? <Spinner size="small" /> : null}
-    </ModalCard>
+    </ProfileDialogCard>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, ModalCard, Spinner, Text } from '../../shared/ui';
+import { Button, Spinner, Text } from '../../shared/ui';
 import { styleConstants } from '../../theme/styleConstants';
 import { Avatar } from './Avatar';
-import { DialogInput, dialogStyles } from './dialogParts';
+import { DialogInput, dialogStyles, ProfileDialogCard } from './dialogParts';
 import type { ProfileState } from './profileState';
 import type { ProfileDialogs } from './useProfileDialogs';
 
@@ -24,17 +24,11 @@ export function EditProfileDialog({
   const { t } = useTranslation();
   const { uploading, busy } = state;
   return (
-    <ModalCard
+    <ProfileDialogCard
       visible={state.dialog === 'edit'}
-      label={t('ProfileScreen.editProfile')}
+      title={t('ProfileScreen.editProfile')}
       onClose={dialogs.dismiss}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      cardStyle={dialogStyles.dialog}
     >
-      <Text style={dialogStyles.title} accessibilityRole="header">
-        {t('ProfileScreen.editProfile')}
-      </Text>
       <Pressable
         onPress={onChoosePhoto}
         disabled={uploading}
@@ -77,7 +71,7 @@ export function EditProfileDialog({
           style={dialogStyles.half}
         />
       </View>
-    </ModalCard>
+    </ProfileDialogCard>
   );
 }
 

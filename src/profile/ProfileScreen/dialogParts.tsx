@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TextInput, useFocused, type TextInputProps } from '../../shared/ui';
+import { ModalCard, Text, TextInput, useFocused, type TextInputProps } from '../../shared/ui';
 import { MAX_COLUMN_WIDTH } from '../../theme/normalize';
 import { styleConstants } from '../../theme/styleConstants';
 
@@ -8,6 +9,35 @@ const { colors, spacing, typography, borders } = styleConstants;
 
 // Dark enough to read on the light background (and white on it).
 export const DELETE_RED = '#B3261E';
+
+/** The profile's dialogs: a card that slides up, headed by its title. */
+export function ProfileDialogCard({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ModalCard
+      visible={visible}
+      label={title}
+      onClose={onClose}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      cardStyle={dialogStyles.dialog}
+    >
+      <Text style={dialogStyles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </ModalCard>
+  );
+}
 
 /** A dialog's text field; its border darkens while it has the focus. */
 export function DialogInput({ onFocus, onBlur, ...props }: Omit<TextInputProps, 'style'>) {
