@@ -1,9 +1,15 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button, ErrorText, Spinner, Text, TextLink } from '../../shared/ui';
 import { styleConstants } from '../../theme/styleConstants';
-import { DELETE_RED, DialogInput, dialogStyles, ProfileDialogCard } from './dialogParts';
+import {
+  DELETE_RED,
+  DialogButtons,
+  DialogInput,
+  dialogStyles,
+  ProfileDialogCard,
+} from './dialogParts';
 import type { ProfileState } from './profileState';
 import type { ProfileDialogs } from './useProfileDialogs';
 
@@ -49,13 +55,7 @@ export function DeleteAccountDialog({
         onSubmitEditing={dialogs.deleteAccount}
       />
       <ErrorText message={dialogs.passwordError} />
-      <View style={dialogStyles.buttons}>
-        <Button
-          variant="outline"
-          title={t('ProfileScreen.cancel')}
-          onPress={dialogs.close}
-          style={dialogStyles.half}
-        />
+      <DialogButtons onCancel={dialogs.close}>
         <Button
           variant="pill"
           title={t('ProfileScreen.delete')}
@@ -66,7 +66,7 @@ export function DeleteAccountDialog({
           textColor={colors.white}
           style={dialogStyles.half}
         />
-      </View>
+      </DialogButtons>
       {deleting ? <Spinner size="small" /> : null}
     </ProfileDialogCard>
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Spinner, Text } from '../../shared/ui';
 import { styleConstants } from '../../theme/styleConstants';
 import { Avatar } from './Avatar';
-import { DialogInput, dialogStyles, ProfileDialogCard } from './dialogParts';
+import { DialogButtons, DialogInput, dialogStyles, ProfileDialogCard } from './dialogParts';
 import type { ProfileState } from './profileState';
 import type { ProfileDialogs } from './useProfileDialogs';
 
@@ -55,13 +55,7 @@ export function EditProfileDialog({
         returnKeyType="done"
         onSubmitEditing={dialogs.update}
       />
-      <View style={dialogStyles.buttons}>
-        <Button
-          variant="outline"
-          title={t('ProfileScreen.cancel')}
-          onPress={dialogs.close}
-          style={dialogStyles.half}
-        />
+      <DialogButtons onCancel={dialogs.close}>
         <Button
           variant="pill"
           title={t('ProfileScreen.update')}
@@ -70,7 +64,7 @@ export function EditProfileDialog({
           dimmed={uploading || busy}
           style={dialogStyles.half}
         />
-      </View>
+      </DialogButtons>
     </ProfileDialogCard>
   );
 }

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
-import { ModalCard, Text, TextInput, useFocused, type TextInputProps } from '../../shared/ui';
+import {
+  Button,
+  ModalCard,
+  Text,
+  TextInput,
+  useFocused,
+  type TextInputProps,
+} from '../../shared/ui';
 import { MAX_COLUMN_WIDTH } from '../../theme/normalize';
 import { styleConstants } from '../../theme/styleConstants';
 
@@ -36,6 +44,28 @@ export function ProfileDialogCard({
       </Text>
       {children}
     </ModalCard>
+  );
+}
+
+/** A dialog's button row: Cancel, then the dialog's own button (given half the row). */
+export function DialogButtons({
+  onCancel,
+  children,
+}: {
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={dialogStyles.buttons}>
+      <Button
+        variant="outline"
+        title={t('ProfileScreen.cancel')}
+        onPress={onCancel}
+        style={dialogStyles.half}
+      />
+      {children}
+    </View>
   );
 }
 
